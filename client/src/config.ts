@@ -1,0 +1,29 @@
+// Build settings. Each can be overridden with a VITE_ variable at build time; the defaults serve the
+// reference portal, which also serves this client, so the page's own origin is the portal.
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
+}
+
+function ownOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://localhost:8080'
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`
+}
+
+const env = import.meta.env
+
+/** Prefix of every server path and of server-relative picture and file paths; ends with "/". */
+export const PORTAL_BASE = withSlash(setting(env.VITE_PORTAL_BASE, ownOrigin()))
+export const BM_CITY = setting(env.VITE_BM_CITY, '澄岚')
+export const FINE_PROVINCE_PRESET = setting(env.VITE_FINE_PROVINCE_PRESET, '苏')
+export const MAP_KEY = setting(env.VITE_MAP_KEY, '')
+export const APP_NAME = setting(env.VITE_APP_NAME, '澄岚政务')
+export const APP_VERSION = setting(env.VITE_APP_VERSION, '1.0.0')
+export const OPERATOR_SITE = setting(env.VITE_OPERATOR_SITE, 'https://zwfw.chenglan.gov.cn/')
+export const OPERATOR_MAIL = setting(env.VITE_OPERATOR_MAIL, 'zwfw@chenglan.gov.cn')
+export const OPERATOR_HOTLINE = setting(env.VITE_OPERATOR_HOTLINE, '12345')

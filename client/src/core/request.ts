@@ -1,0 +1,227 @@
+// The one request client of the app, bound per screen: each screen has its own session-expiry flag
+// and reads its own address.
+import { PORTAL_BASE } from '../config'
+import { getDeviceId, getNetworkState, getOs } from '../platform/device'
+import { closeWaitingDialog, showWaitingDialog, toast } from '../platform/dialogs'
+import { request } from '../platform/http'
+import { setItem } from '../platform/store'
+import { SYS_PARAM } from './constants'
+import { format } from './formats'
+import type { CheckPhoneParams, CheckPhoneReply, SendSmsParams, SendSmsReply } from './portal-types/account'
+import type { StateReply } from './portal-types/common'
+import type { WebSitesReply } from './portal-types/sites'
+import { isCodeZero, isSessionExpired, isStateOne, parseReply } from './reply'
+import { getToken, removeState, removeToken } from './state'
+import { getUrlParam } from './url'
+import { isPhoneNumber } from './validators'
+
+/** Per-call options; each missing one takes its default. */
+export interface RequestOptions {
+  /** Prefix of the request address; the portal base address by default. */
+  host?: string
+  showWait?: boolean
+  /** Accepted for callers' sake; has no effect. */
+  toastErr?: boolean
+  /** Accepted for callers' sake; has no effect. */
+  showErr?: boolean
+  /** "POST" by default; GET sends its parameters in the query. */
+  method?: string
+  /** The reply is always handed on as text. */
+  dataType?: string
+  /** Value of the `Content-Type` header. */
+  headers?: string
+  /** Ignored: every request has the same fixed time limit. */
+  timeout?: number
+}
+
+export type RequestParam = string | Record<string, unknown>
+
+export interface ScreenContext {
+  query: () => string
+  showLogin: (isJump: boolean) => void
+}
+
+export interface ScreenUtils {
+  ajax(
+    url: string,
+    success: (text: string) => void,
+    param?: RequestParam,
+    config?: RequestOptions,
+    err?: () => void,
+  ): void
+  getUrlParam(name: string): string | null
+  showWaiting(text?: string): void
+  closeWaiting(): void
+  netchangeListener(): boolean
+  sendSMS(type: string, phoneNum: string, callback: (code: string) => void): void
+  checkPhone(phone: string, callback: (ok: true) => void): void
+  getAllSitesInfo(): void
+  format: typeof format
+}
+
+export const TIME_LIMIT_MS = 5000
+const EXPIRY_QUIET_MS = 1000
+
+export const NO_NETWORK_TEXT = '网络异常，请检查网络设置！'
+export const SERVICE_DOWN_TEXT = '抱歉，当前服务不可用，请稍后再试！'
+
+// A field reads as zero when it is 0, false, "0", or an empty or blank text.
+function readsAsZero(value: unknown): boolean {
+  if (value === 0 || value === false) return true
+  return typeof value === 'string' && (value.trim() === '' || value === '0')
+}
+
+function fieldPairs(record: Record<string, unknown>, all: boolean): [string, string][] {
+  return Object.entries(record)
+    .filter(([, value]) => value != null && (all || !readsAsZero(value)))
+    .map(([name, value]) => [name, String(value)])
+}
+
+/** The record's fields as "name=value" pairs joined by "&", unencoded. Zero-like fields are left out unless `all`. */
+export function jsonToParams(record: Record<string, unknown>, all = false): string {
+  return fieldPairs(record, all)
+    .map(([name, value]) => `${name}=${value}`)
+    .join('&')
+}
+
+/**
+ * The form body: the caller's fields, encoded as form data so that "&", "=", "+" and "#" inside a
+ * value arrive whole, then the device parameters. A ready text is taken as already encoded.
+ */
+function buildFormBody(param: RequestParam | undefined, deviceId: string, osName: string): string {
+  const own =
+    typeof param === 'string' ? param : new URLSearchParams(fieldPairs(param ?? {}, false)).toString()
+  const device = new URLSearchParams({ deviceID: deviceId, deviceName: own ? osName.toLowerCase() : osName })
+  return own ? `${own}&${device.toString()}` : device.toString()
+}
+
+export function showWaiting(text?: string): void {
+  showWaitingDialog(text || '正在加载...')
+}
+
+export function closeWaiting(): void {
+  closeWaitingDialog()
+}
+
+/** Toasts and answers true when the phone has no network. */
+export function netchangeListener(): boolean {
+  if (getNetworkState().online) return false
+  toast(NO_NETWORK_TEXT)
+  return true
+}
+
+export function createUtils(ctx: ScreenContext): ScreenUtils {
+  let expiryShown = false
+
+  function expire(reply: StateReply): void {
+    removeState()
+    removeToken()
+    if (expiryShown) return
+    expiryShown = true
+    toast(reply.msg ? String(reply.msg) : '设备状态异常,请重试')
+    ctx.showLogin(true)
+    setTimeout(() => (expiryShown = false), EXPIRY_QUIET_MS)
+  }
+
+  function transportFailure(err: (() => void) | undefined): void {
+    err?.()
+    closeWaiting()
+    const offline = netchangeListener()
+    if (!offline && !err) toast(SERVICE_DOWN_TEXT)
+  }
+
+  async function send(
+    url: string,
+    success: (text: string) => void,
+    param: RequestParam | undefined,
+    config: RequestOptions,
+    err: (() => void) | undefined,
+  ): Promise<void> {
+    const showWait = config.showWait === true
+    const headers: Record<string, string> = {
+      'Content-Type': config.headers ?? 'application/x-www-form-urlencoded',
+    }
+    const token = getToken()
+    if (token) headers.Authorization = token
+    const body = buildFormBody(param, getDeviceId(), getOs().name)
+    if (showWait) showWaiting()
+    const reply = await request({
+      method: config.method ?? 'POST',
+      url: (config.host ?? PORTAL_BASE) + url,
+      headers,
+      body,
+      timeoutMs: TIME_LIMIT_MS,
+    })
+    if (showWait) closeWaiting()
+    // A 200 that is not JSON comes from something other than the portal (a proxy page, a cut reply).
+    const parsed = reply.status === 200 ? parseReply<StateReply>(reply.text) : undefined
+    if (!parsed) return transportFailure(err)
+    if (isSessionExpired(parsed)) return expire(parsed)
+    success(reply.text)
+  }
+
+  function ajax(
+    url: string,
+    success: (text: string) => void,
+    param?: RequestParam,
+    config: RequestOptions = {},
+    err?: () => void,
+  ): void {
+    void send(url, success, param, config, err)
+  }
+
+  function sendSMS(type: string, phoneNum: string, callback: (code: string) => void): void {
+    const params: SendSmsParams = { type, phoneNum }
+    ajax(
+      'appCommon/appSendSMSCode.do',
+      (text) => {
+        const reply = parseReply<SendSmsReply>(text)
+        const autoShow: unknown = reply?.autoShow
+        if (autoShow === true || autoShow === 'true' || isStateOne(reply)) {
+          callback(String(reply?.code ?? ''))
+        } else {
+          toast(reply?.msg ? String(reply.msg) : '获取短信验证码失败')
+        }
+      },
+      { ...params },
+      { showWait: true },
+    )
+  }
+
+  function checkPhone(phone: string, callback: (ok: true) => void): void {
+    if (!isPhoneNumber(phone)) {
+      toast('请输入正确的手机号')
+      return
+    }
+    const params: CheckPhoneParams = { netUserPhone: phone }
+    ajax(
+      'appHttpService/appCheckPhone.do',
+      (text) => {
+        const reply = parseReply<CheckPhoneReply>(text)
+        if (isCodeZero(reply)) callback(true)
+        else if (reply?.result) toast(String(reply.result))
+      },
+      { ...params },
+      {},
+      () => toast('验证手机号异常'),
+    )
+  }
+
+  function getAllSitesInfo(): void {
+    ajax('appWebSite/queryWebSites.do', (text) => {
+      if (isStateOne(parseReply<WebSitesReply>(text))) setItem(SYS_PARAM.KEY_SITES_LIST, text)
+    })
+  }
+
+  return {
+    ajax,
+    getUrlParam: (name) => getUrlParam(ctx.query(), name),
+    showWaiting,
+    closeWaiting,
+    netchangeListener,
+    sendSMS,
+    checkPhone,
+    getAllSitesInfo,
+    format,
+  }
+}

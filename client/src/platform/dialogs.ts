@@ -1,0 +1,174 @@
+// Native-looking dialogs of the hybrid runtime, drawn with Vant. Function-style Vant APIs need their
+// styles imported by hand.
+import { createApp, h, reactive, ref, type VNode } from 'vue'
+import { ActionSheet, Button, Dialog, Field, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/field/style/index'
+import WaitingOverlay from './WaitingOverlay.vue'
+
+export interface PromptResult {
+  /** Index of the tapped button, -1 when the dialog was dismissed. */
+  index: number
+  value: string
+}
+
+const waiting = reactive({ shown: false, text: '' })
+let waitingHost: HTMLElement | undefined
+
+function ensureWaitingHost(): void {
+  if (waitingHost?.isConnected) return
+  if (!waitingHost) {
+    waitingHost = document.createElement('div')
+    createApp({ render: () => h(WaitingOverlay, { shown: waiting.shown, text: waiting.text }) }).mount(
+      waitingHost,
+    )
+  }
+  document.body.appendChild(waitingHost)
+}
+
+export function showWaitingDialog(text = '正在加载...'): void {
+  ensureWaitingHost()
+  waiting.text = text
+  waiting.shown = true
+}
+
+export function closeWaitingDialog(): void {
+  waiting.shown = false
+}
+
+export function toast(text: string): void {
+  // At the bottom like the phone's own toasts, clear of the waiting dialog in the middle.
+  showToast({ message: text, position: 'bottom', wordBreak: 'break-word' })
+}
+
+interface Modal<T> {
+  finish: (result: T) => void
+  /** Props every popup of a modal carries: visibility, dismissal and clean-up after it has closed. */
+  popup: Record<string, unknown>
+}
+
+// Each dialog is a small app of its own, removed from the page once its closing animation ended.
+function openModal<T>(dismissed: () => T, render: (modal: Modal<T>) => VNode): Promise<T> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (result: T) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(result)
+    }
+    const app = createApp({
+      render: () =>
+        render({
+          finish,
+          popup: {
+            show: show.value,
+            'onUpdate:show': (value: boolean) => {
+              if (!value) finish(dismissed())
+            },
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+            },
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+function footer(buttons: string[], onTap: (index: number) => void): VNode {
+  return h(
+    'div',
+    { class: 'van-hairline--top van-dialog__footer' },
+    buttons.map((text, index) =>
+      h(Button, {
+        size: 'large',
+        text,
+        class: [
+          index === 0 ? 'van-dialog__confirm' : 'van-dialog__cancel',
+          { 'van-hairline--left': index > 0 },
+        ],
+        onClick: () => onTap(index),
+      }),
+    ),
+  )
+}
+
+export function alert(message: string, title?: string, button = '确定'): Promise<void> {
+  return openModal<void>(
+    () => undefined,
+    ({ finish, popup }) =>
+      h(
+        Dialog,
+        { ...popup, title, message, closeOnClickOverlay: false },
+        { footer: () => footer([button], () => finish()) },
+      ),
+  )
+}
+
+/** Resolves to the index of the tapped button, or -1 when the dialog is dismissed. */
+export function confirm(message: string, title: string, buttons: string[]): Promise<number> {
+  return openModal(
+    () => -1,
+    ({ finish, popup }) =>
+      h(
+        Dialog,
+        { ...popup, title, message, closeOnClickOverlay: true },
+        { footer: () => footer(buttons, finish) },
+      ),
+  )
+}
+
+export function promptText(
+  message: string,
+  title: string,
+  placeholder: string,
+  buttons: string[],
+): Promise<PromptResult> {
+  const value = ref('')
+  return openModal<PromptResult>(
+    () => ({ index: -1, value: value.value }),
+    ({ finish, popup }) =>
+      h(
+        Dialog,
+        { ...popup, title, closeOnClickOverlay: true },
+        {
+          default: () => [
+            message
+              ? h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, message)
+              : null,
+            h(Field, {
+              modelValue: value.value,
+              'onUpdate:modelValue': (text: string) => (value.value = text),
+              placeholder,
+              border: true,
+            }),
+          ],
+          footer: () => footer(buttons, (index) => finish({ index, value: value.value })),
+        },
+      ),
+  )
+}
+
+/** Resolves to the index of the chosen button, or -1 for the cancel button or a dismissal. */
+export function actionSheet(title: string, buttons: string[], cancel: string): Promise<number> {
+  return openModal(
+    () => -1,
+    ({ finish, popup }) =>
+      h(ActionSheet, {
+        ...popup,
+        title: title || undefined,
+        actions: buttons.map((name) => ({ name })),
+        cancelText: cancel,
+        closeable: false,
+        onSelect: (_action: unknown, index: number) => finish(index),
+        onCancel: () => finish(-1),
+      }),
+  )
+}
