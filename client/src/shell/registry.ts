@@ -1,0 +1,53 @@
+// Page address -> screen component. A page's key is its file's path under `screens/<area>/` without
+// ".vue" (`screens/declaration/netCase/caseRegStep2.vue` is `netCase/caseRegStep2`); the shell's own
+// screens are keyed by their file name. Every screen is a lazy chunk, except the two of the first view.
+import type { Component } from 'vue'
+import { splitAddress } from '../platform/windows'
+import LaunchScreen from './launch.vue'
+import HomeTab from '../screens/home/tab-webview-subpage-index.vue'
+
+type ScreenModule = { default: Component }
+type Loader = () => Component | Promise<Component>
+
+const areaScreens = import.meta.glob<ScreenModule>([
+  '../screens/**/*.vue',
+  '!../screens/home/tab-webview-subpage-index.vue',
+])
+const shellScreens = import.meta.glob<ScreenModule>('./screens/*.vue')
+
+function keyOf(path: string): string {
+  const inArea = /^\.\.\/screens\/[^/]+\/(.+)\.vue$/.exec(path)
+  if (inArea) return inArea[1]
+  return path.replace(/^\.\/screens\//, '').replace(/\.vue$/, '')
+}
+
+const loaders = new Map<string, Loader>()
+for (const [path, load] of Object.entries({ ...areaScreens, ...shellScreens })) {
+  loaders.set(keyOf(path), () => load().then((module) => module.default))
+}
+// Read when first asked for, not here: these modules import the shell, which imports this one.
+loaders.set('launch', () => LaunchScreen)
+loaders.set('tab-webview-subpage-index', () => HomeTab)
+
+export function hasScreen(address: string): boolean {
+  return loaders.has(splitAddress(address).page)
+}
+
+/** The screen of a page address; a promise while its chunk loads. */
+export function loadScreen(address: string): Component | Promise<Component> | undefined {
+  return loaders.get(splitAddress(address).page)?.()
+}
+
+/**
+ * Puts a screen under a page key, replacing any other, or takes the page's screen away (undefined).
+ * Tests use it for stand-in and missing screens. Returns the undo.
+ */
+export function registerScreen(page: string, screen: Component | undefined): () => void {
+  const previous = loaders.get(page)
+  if (screen) loaders.set(page, () => screen)
+  else loaders.delete(page)
+  return () => {
+    if (previous) loaders.set(page, previous)
+    else loaders.delete(page)
+  }
+}

@@ -1,0 +1,62 @@
+// The version check: at every launch without a notice, from the settings with one. Only Android
+// installs packages, so elsewhere nothing is asked.
+import { KEY_UPDATE_INFO } from '../core/constants'
+import type { ApkVersionReply } from '../core/portal-types/app'
+import { isStateZero, parseReply } from '../core/reply'
+import type { ScreenUtils } from '../core/request'
+import { readJson, writeJson } from '../core/state'
+import { getAppInfo, getOs } from '../platform/device'
+import { alert, confirm, toast } from '../platform/dialogs'
+import { downloadPackage, installPackage } from '../platform/installer'
+
+/** Stored under `$updateInfo`; a missing field counts as "0". */
+export interface UpdateInfo {
+  /** "1" when the last check found a newer version. */
+  hasNew?: '0' | '1'
+  /** "1" when the user chose to keep the old version; the launch check then stays silent. */
+  needTip?: '0' | '1'
+}
+
+async function downloadAndInstall(url: string): Promise<void> {
+  const file = await downloadPackage(url)
+  if (!file) return
+  toast('下载中...')
+  installPackage(file)
+}
+
+export function checkUpdate(utils: ScreenUtils, notice: boolean, callback?: (hasNew: boolean) => void): void {
+  const version = getAppInfo().version
+  if (getOs().name !== 'Android') return
+  const stored = readJson<UpdateInfo>(KEY_UPDATE_INFO)
+  const info: UpdateInfo = { hasNew: stored?.hasNew ?? '0', needTip: stored?.needTip ?? '0' }
+  // A ready text, so that apkType 0 is sent rather than dropped as a zero field.
+  const params = `apkType=0&version=${encodeURIComponent(version)}`
+  utils.ajax(
+    'appHttpService/checkApkVersion.do',
+    (text) => {
+      const reply = parseReply<ApkVersionReply>(text)
+      if (!isStateZero(reply)) {
+        if (notice) void alert('已经是最新版！')
+        writeJson(KEY_UPDATE_INFO, { ...info, hasNew: '0' })
+        return
+      }
+      callback?.(true)
+      info.hasNew = '1'
+      if (!(notice || !stored || info.needTip === '0')) {
+        writeJson(KEY_UPDATE_INFO, info)
+        return
+      }
+      void confirm('有可用的新版本是否更新?', '更新', ['确认更新', '继续使用旧版']).then((index) => {
+        if (index === 0) {
+          void downloadAndInstall(String(reply?.url ?? ''))
+          info.needTip = '0'
+        } else if (index === 1) {
+          info.needTip = '1'
+        }
+        writeJson(KEY_UPDATE_INFO, info)
+      })
+    },
+    params,
+    { method: 'GET' },
+  )
+}

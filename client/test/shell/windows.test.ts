@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import {
+  createWindow,
+  isOnScreen,
+  mergeStyle,
+  setStatusBarStyle,
+  statusBarStyle,
+} from '../../src/platform/windows'
+import { useWindow } from '../../src/shell/window'
+import { mountApp, type MountedApp } from '../helpers/mount'
+
+const Page = defineComponent({ setup: () => () => h('p', useWindow().id) })
+// A screen whose back action asks first instead of closing.
+const Sticky = defineComponent({
+  setup() {
+    const win = useWindow()
+    win.setBack(() => undefined)
+    return () => h('p', win.id)
+  },
+})
+
+let app: MountedApp
+
+afterEach(() => app?.unmount())
+
+function depth(): number {
+  return (history.state as { windowDepth?: number } | null)?.windowDepth ?? 0
+}
+
+describe('the back key', () => {
+  it('gives every shown window one history entry and runs the top one’s back action', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    const lower = app.ctx().showTemplates('lower', '下', 'page')
+    const upper = app.ctx().showTemplates('upper', '上', 'page')
+    await app.settle()
+    expect(depth()).toBe(2)
+    await app.back()
+    expect(upper?.closed).toBe(true)
+    expect(lower?.closed).toBe(false)
+    expect(depth()).toBe(1)
+  })
+
+  it('keeps history in step when code closes or hides a window, without running another back action', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    const lower = app.ctx().showTemplates('lower', '下', 'page')
+    const upper = app.ctx().showTemplates('upper', '上', 'page')
+    await app.settle()
+    upper?.close('none')
+    await app.settle()
+    expect(depth()).toBe(1)
+    expect(lower?.closed).toBe(false)
+    lower?.hide('none')
+    await app.settle()
+    expect(depth()).toBe(0)
+    expect(lower?.closed).toBe(false)
+  })
+
+  it('leaves a window whose back action keeps it open with its entry', async () => {
+    app = await mountApp({ stubs: { sticky: Sticky } })
+    const win = app.ctx().showTemplates('sticky', '留', 'sticky')
+    await app.settle()
+    await app.back()
+    expect(win?.visible).toBe(true)
+    expect(depth()).toBe(1)
+  })
+
+  it('gives no entries to the launch window and the windows inside it', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    app.ctx().openChild('page', 'tab')?.show('none')
+    await app.settle()
+    expect(depth()).toBe(0)
+  })
+})
+
+describe('layers', () => {
+  it('stacks windows by creation and lays a child inside its parent by its top and bottom', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    const parent = app.ctx().showTemplates('parent', '父', 'page')
+    const child = app.ctx(parent).openChild('page', 'child', { top: 44, bottom: '10px' })
+    child?.show('none')
+    app.ctx().showTemplates('later', '后', 'page')
+    await app.settle()
+    const ids = [...document.querySelectorAll('[data-window-id]')].map((el) =>
+      el.getAttribute('data-window-id'),
+    )
+    expect(ids).toEqual(['launch', 'parent', 'child', 'later'])
+    const childEl = app.el('child') as HTMLElement
+    expect(app.el('parent')?.contains(childEl)).toBe(true)
+    expect([childEl.style.top, childEl.style.bottom]).toEqual(['44px', '10px'])
+    parent?.hide('none')
+    expect(isOnScreen(child!)).toBe(false)
+    parent?.close('none')
+    expect(child?.closed).toBe(true)
+  })
+
+  it('animates show and hide for the given time, and not at all under reduced motion', async () => {
+    app = await mountApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const win = createWindow({ address: 'x' })
+    win.show('slide-in-right', 200)
+    expect(win.motion).toEqual({ animation: 'slide-in-right', direction: 'in', ms: 200 })
+    vi.advanceTimersByTime(200)
+    expect(win.motion).toBeUndefined()
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
+    win.hide('zoom-fade', 300)
+    expect(win.motion).toBeUndefined()
+    expect(win.visible).toBe(false)
+  })
+})
+
+describe('styles and the status bar', () => {
+  it('merges styles deeply, the later values winning', () => {
+    expect(
+      mergeStyle(
+        {
+          top: '0px',
+          bounce: { direction: 'vertical', background: '#ccc' },
+          titleBar: { title: 'a', color: '#fff' },
+        },
+        { bounce: { direction: 'none' }, titleBar: { type: 'transparent' } },
+      ),
+    ).toEqual({
+      top: '0px',
+      bounce: { direction: 'none', background: '#ccc' },
+      titleBar: { title: 'a', color: '#fff', type: 'transparent' },
+    })
+  })
+
+  it('keeps the status-bar style and mirrors it into the theme colour', () => {
+    const meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.appendChild(meta)
+    setStatusBarStyle('dark')
+    expect([statusBarStyle.value, meta.content]).toEqual(['dark', '#ffffff'])
+    setStatusBarStyle('light')
+    expect([statusBarStyle.value, meta.content]).toEqual(['light', '#0B7EFD'])
+    meta.remove()
+  })
+})
