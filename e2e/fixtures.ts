@@ -23,9 +23,9 @@ export const test = base.extend<Fixtures>({
 export function lastCode(target: string): string | undefined {
   const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'portal.db'), { readonly: true })
   try {
-    const row = db.prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1').get(target) as
-      | { code: string }
-      | undefined
+    const row = db
+      .prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
+      .get(target) as { code: string } | undefined
     return row?.code
   } finally {
     db.close()

@@ -73,7 +73,11 @@ async function pageTimings(base: string): Promise<void> {
     for (const s of scenarios) {
       const times: number[] = []
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+        const context = await browser.newContext({
+          viewport: { width: 375, height: 812 },
+          isMobile: true,
+          hasTouch: true,
+        })
         await context.addInitScript(() => localStorage.setItem('$LAUCH_FLAG', '1.0.0'))
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
@@ -103,7 +107,13 @@ interface LoadResult {
   p99: number
 }
 
-function load(port: number, path: string, body: string, seconds: number, concurrency: number): Promise<LoadResult> {
+function load(
+  port: number,
+  path: string,
+  body: string,
+  seconds: number,
+  concurrency: number,
+): Promise<LoadResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
   const latencies: number[] = []
   const end = Date.now() + seconds * 1000
@@ -117,7 +127,10 @@ function load(port: number, path: string, body: string, seconds: number, concurr
           path,
           method: 'POST',
           agent,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+          },
         },
         (res) => {
           res.resume()
@@ -149,7 +162,10 @@ async function main(): Promise<void> {
   buildClientIfStale(root)
   bundleSizes()
   const dataDir = mkdtempSync(join(tmpdir(), 'portal-bench-'))
-  const settings = { ...loadSettings({ ...process.env, PORTAL_DATA_DIR: dataDir, PORTAL_DEV_LOG: '0' }), port: 0 }
+  const settings = {
+    ...loadSettings({ ...process.env, PORTAL_DATA_DIR: dataDir, PORTAL_DEV_LOG: '0' }),
+    port: 0,
+  }
   const app = await buildPortal(settings, { logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()

@@ -1,0 +1,12 @@
+// What every route module receives, and the shape of a route module.
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { PortalSettings } from '../settings.ts'
+
+export interface PortalContext {
+  db: Database.Database
+  settings: PortalSettings
+}
+
+/** A route module: `export function register<Area>Routes(app, ctx): void`, listed in `routes/index.ts`. */
+export type RouteModule = (app: FastifyInstance, ctx: PortalContext) => void

@@ -1,0 +1,74 @@
+// The app itself: the update check, the address to share, and keeping a session alive.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type {
+  ApkPathReply,
+  ApkVersionReply,
+  RefreshTokenReply,
+} from '../../../client/src/core/portal-types/app.ts'
+import type { PortalContext } from '../http/context.ts'
+import { readForm } from '../http/form.ts'
+import { stateReply } from '../http/replies.ts'
+import { portalRoute } from '../http/route.ts'
+import { requireUser } from '../auth/guard.ts'
+import { extendSession, tokenOf } from '../auth/sessions.ts'
+
+const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/
+const ANDROID = '0'
+// The client leaves out parameters whose value is 0, so Android's `apkType` 0 arrives as no value.
+const APK_TYPE = { pattern: /^[01]$/, label: '安装包类型' }
+
+/** Compares dotted version numbers part by part; missing parts count as 0. */
+function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number)
+  const right = b.split('.').map(Number)
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const diff = (left[i] ?? 0) - (right[i] ?? 0)
+    if (diff !== 0) return Math.sign(diff)
+  }
+  return 0
+}
+
+/** The portal's own address, which serves the web version of the app. */
+function ownAddress(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}/`
+}
+
+export function registerAppRoutes(app: FastifyInstance, ctx: PortalContext): void {
+  const { apkVersion, apkUrl } = ctx.settings
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/appHttpService/checkApkVersion.do',
+    ...portalRoute('state0'),
+    handler: async (req): Promise<ApkVersionReply> => {
+      const form = readForm(req, {
+        apkType: APK_TYPE,
+        version: { required: true, max: 32, pattern: VERSION, label: '版本号' },
+      })
+      const newer =
+        (form.apkType || ANDROID) === ANDROID &&
+        apkUrl !== '' &&
+        compareVersions(apkVersion, form.version) > 0
+      return newer
+        ? stateReply('0', { msg: `发现新版本${apkVersion}`, version: apkVersion, url: apkUrl })
+        : stateReply('1', { msg: '已是最新版本', version: form.version })
+    },
+  })
+
+  app.post('/appHttpService/getApkPath.do', portalRoute('state0'), async (req): Promise<ApkPathReply> => {
+    const { apkType } = readForm(req, { apkType: APK_TYPE })
+    const url = (apkType || ANDROID) === ANDROID && apkUrl !== '' ? apkUrl : ownAddress(req)
+    return stateReply('0', { url })
+  })
+
+  app.post(
+    '/appHttpService/refreshToken.do',
+    portalRoute('state1'),
+    async (req, reply): Promise<RefreshTokenReply> => {
+      const { userId } = readForm(req, { userId: { max: 32, label: '用户' } })
+      requireUser(req, reply, ctx, userId)
+      extendSession(ctx, tokenOf(req))
+      return stateReply('1', { msg: '登录状态已延长' })
+    },
+  )
+}

@@ -1,0 +1,20 @@
+// Every route module of the portal, registered in this order.
+import type { FastifyInstance } from 'fastify'
+import type { PortalContext, RouteModule } from '../http/context.ts'
+import { registerAccountsRoutes } from './accounts.ts'
+import { registerAppRoutes } from './app.ts'
+import { registerCommonRoutes } from './common.ts'
+import { registerFilesRoutes } from './files.ts'
+import { registerSitesRoutes } from './sites.ts'
+
+const ROUTE_MODULES: RouteModule[] = [
+  registerSitesRoutes,
+  registerAppRoutes,
+  registerCommonRoutes,
+  registerAccountsRoutes,
+  registerFilesRoutes,
+]
+
+export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {
+  for (const register of ROUTE_MODULES) register(app, ctx)
+}

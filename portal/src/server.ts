@@ -1,0 +1,87 @@
+// The reference portal: one Fastify instance over one SQLite database, serving the portal's
+// endpoints, its files and the built phone client.
+import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { PortalSettings } from './settings.ts'
+import type { PortalContext } from './http/context.ts'
+import { registerErrorHandlers } from './http/errors.ts'
+import { GLOBAL_RATE_LIMIT } from './http/route.ts'
+import { UPLOAD_MAX_BYTES } from './http/uploads.ts'
+import { migrate, openDatabase } from './db/open.ts'
+import { seedIfNew } from './seed/index.ts'
+import { registerRoutes } from './routes/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database and settings behind this portal (for in-process tests and tools). */
+    portal: PortalContext
+  }
+}
+
+const FORM_BODY_LIMIT = 1024 * 1024
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>澄岚政务</title></head>
+<body><h1>客户端尚未构建</h1><p>请先运行 npm run build（或 npm start）构建手机客户端，然后刷新本页。</p></body></html>
+`
+
+/** Portal calls end in ".do"; pages, scripts and pictures are not rate-limited. */
+function isPortalCall(url: string): boolean {
+  return url.split('?')[0].endsWith('.do')
+}
+
+async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    app.get('/', (_req, reply) => reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      // Built file names carry a content hash, so they never change; the page that names them does.
+      const immutable = path.includes(`${join(clientDir, 'assets')}`)
+      reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}
+
+export async function buildPortal(
+  settings: PortalSettings,
+  opts: { logger?: boolean } = {},
+): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dbFile)
+  try {
+    migrate(db)
+    seedIfNew(db, settings)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const ctx: PortalContext = { db, settings }
+  // Faults are always logged; `logger` adds the request log.
+  const app = Fastify({ logger: { level: opts.logger ? 'info' : 'error' }, bodyLimit: FORM_BODY_LIMIT })
+  app.decorate('portal', ctx)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(cors, { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false })
+  await app.register(compress, { encodings: ['gzip', 'deflate'] })
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT })
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+  })
+  await app.register(rateLimit, { ...GLOBAL_RATE_LIMIT, allowList: (req) => !isPortalCall(req.url) })
+  registerErrorHandlers(app)
+  registerRoutes(app, ctx)
+  await serveClient(app, settings.clientDir)
+  return app
+}

@@ -1,0 +1,84 @@
+// The portal's settings, read once from the environment. Every value has a default that runs the
+// demo city on a fresh machine; paths are resolved against the project root, not the working folder.
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface PortalSettings {
+  port: number
+  host: string
+  /** Folder of the database and of every file the portal keeps. */
+  dataDir: string
+  /** The SQLite file inside `dataDir`, or ":memory:" in tests. */
+  dbFile: string
+  /** Seed pictures, material samples and uploads; `ImgServlet` serves only from here. */
+  filesDir: string
+  /** The built phone client, served at "/". */
+  clientDir: string
+  /** Password of the demo accounts, set when the database is seeded. */
+  demoPassword: string
+  /** Origins allowed to call the portal from another site; same-origin needs none. */
+  corsOrigins: string[]
+  tokenTtlMinutes: number
+  /** Print sent verification codes to the console (development only). */
+  devLog: boolean
+  /** Latest Android package the update check reports, and where it is downloaded. */
+  apkVersion: string
+  apkUrl: string
+  /** Route page of a public web map, when the deployment has one. */
+  mapRouteUrl: string | undefined
+}
+
+const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+const DEFAULT_DEMO_PASSWORD = 'Chenglan@2026'
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase()
+  if (raw === undefined) return fallback
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`${name} must be on or off, got "${raw}"`)
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) ? path : resolve(PROJECT_ROOT, path)
+}
+
+export function loadSettings(env: Env = process.env): PortalSettings {
+  const dataDir = fromRoot(text(env, 'PORTAL_DATA_DIR') ?? 'data')
+  return {
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    dbFile: join(dataDir, 'portal.db'),
+    filesDir: join(dataDir, 'files'),
+    clientDir: fromRoot('dist/client'),
+    demoPassword: env.PORTAL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    corsOrigins: (text(env, 'PORTAL_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    tokenTtlMinutes: wholeNumber(env, 'PORTAL_TOKEN_TTL_MINUTES', 720, 1, 525600),
+    devLog: flag(env, 'PORTAL_DEV_LOG', env.NODE_ENV !== 'production'),
+    apkVersion: text(env, 'PORTAL_APK_VERSION') ?? '1.0.0',
+    apkUrl: text(env, 'PORTAL_APK_URL') ?? '',
+    mapRouteUrl: text(env, 'PORTAL_MAP_ROUTE_URL'),
+  }
+}

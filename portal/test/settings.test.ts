@@ -1,0 +1,65 @@
+// Settings from the environment: defaults, overrides and refusals of values that cannot work.
+import { describe, expect, it } from 'vitest'
+import { isAbsolute, join } from 'node:path'
+import { loadSettings } from '../src/settings.ts'
+
+describe('loadSettings', () => {
+  it('runs the demo city on a fresh machine without any variable', () => {
+    const settings = loadSettings({})
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      demoPassword: 'Chenglan@2026',
+      corsOrigins: [],
+      tokenTtlMinutes: 720,
+      devLog: true,
+      mapRouteUrl: undefined,
+    })
+    expect(isAbsolute(settings.dataDir)).toBe(true)
+    expect(settings.dbFile).toBe(join(settings.dataDir, 'portal.db'))
+    expect(settings.filesDir).toBe(join(settings.dataDir, 'files'))
+    expect(settings.clientDir.endsWith(join('dist', 'client'))).toBe(true)
+  })
+
+  it('takes every variable', () => {
+    const settings = loadSettings({
+      PORT: '9090',
+      HOST: '127.0.0.1',
+      PORTAL_DATA_DIR: '/srv/portal',
+      PORTAL_DEMO_PASSWORD: 'Other#2027',
+      PORTAL_CORS_ORIGINS: 'https://a.example.com, https://b.example.com,',
+      PORTAL_TOKEN_TTL_MINUTES: '30',
+      PORTAL_DEV_LOG: 'off',
+      PORTAL_APK_VERSION: '2.0.1',
+      PORTAL_APK_URL: 'https://downloads.example.com/app.apk',
+      PORTAL_MAP_ROUTE_URL: 'https://map.example.com/route',
+    })
+    expect(settings).toMatchObject({
+      port: 9090,
+      host: '127.0.0.1',
+      dataDir: '/srv/portal',
+      dbFile: '/srv/portal/portal.db',
+      demoPassword: 'Other#2027',
+      corsOrigins: ['https://a.example.com', 'https://b.example.com'],
+      tokenTtlMinutes: 30,
+      devLog: false,
+      apkVersion: '2.0.1',
+      apkUrl: 'https://downloads.example.com/app.apk',
+      mapRouteUrl: 'https://map.example.com/route',
+    })
+  })
+
+  it('keeps the dev log off in production unless asked for', () => {
+    expect(loadSettings({ NODE_ENV: 'production' }).devLog).toBe(false)
+    expect(loadSettings({ NODE_ENV: 'production', PORTAL_DEV_LOG: '1' }).devLog).toBe(true)
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORTAL_TOKEN_TTL_MINUTES: '0' }, /PORTAL_TOKEN_TTL_MINUTES/],
+    [{ PORTAL_DEV_LOG: 'maybe' }, /PORTAL_DEV_LOG/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+})
