@@ -103,6 +103,7 @@ async function pageTimings(base: string): Promise<void> {
 
 interface LoadResult {
   requests: number
+  failed: number
   rps: number
   p99: number
 }
@@ -116,6 +117,7 @@ function load(
 ): Promise<LoadResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
   const latencies: number[] = []
+  let failed = 0
   const end = Date.now() + seconds * 1000
   const one = (): Promise<void> =>
     new Promise((resolve) => {
@@ -133,14 +135,21 @@ function load(
           },
         },
         (res) => {
-          res.resume()
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
           res.on('end', () => {
-            latencies.push(performance.now() - t0)
+            // Only a successful portal answer counts; a refusal (rate limit, error) is a failure.
+            const ok = res.statusCode === 200 && /"state":"?1"?/.test(Buffer.concat(chunks).toString())
+            if (ok) latencies.push(performance.now() - t0)
+            else failed++
             resolve()
           })
         },
       )
-      req.on('error', () => resolve())
+      req.on('error', () => {
+        failed++
+        resolve()
+      })
       req.end(body)
     })
   const worker = async (): Promise<void> => {
@@ -152,6 +161,7 @@ function load(
     const sorted = latencies.sort((a, b) => a - b)
     return {
       requests: sorted.length,
+      failed,
       rps: Math.round(sorted.length / ((Date.now() - started) / 1000)),
       p99: Math.round(sorted[Math.floor(sorted.length * 0.99)] * 10) / 10,
     }
@@ -180,7 +190,7 @@ async function main(): Promise<void> {
     const rows: Array<Record<string, string | number>> = []
     for (const e of endpoints) {
       const r = await load(port, e.path, e.body, 5, 32)
-      rows.push({ endpoint: e.path, requests: r.requests, 'req/s': r.rps, 'p99 ms': r.p99 })
+      rows.push({ endpoint: e.path, ok: r.requests, failed: r.failed, 'req/s': r.rps, 'p99 ms': r.p99 })
     }
     table('Portal under load (loopback, 32 connections, 5 s each)', rows)
   } finally {

@@ -12,7 +12,6 @@ import { join } from 'node:path'
 import type { PortalSettings } from './settings.ts'
 import type { PortalContext } from './http/context.ts'
 import { registerErrorHandlers } from './http/errors.ts'
-import { GLOBAL_RATE_LIMIT } from './http/route.ts'
 import { UPLOAD_MAX_BYTES } from './http/uploads.ts'
 import { migrate, openDatabase } from './db/open.ts'
 import { seedIfNew } from './seed/index.ts'
@@ -79,7 +78,11 @@ export async function buildPortal(
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
-  await app.register(rateLimit, { ...GLOBAL_RATE_LIMIT, allowList: (req) => !isPortalCall(req.url) })
+  await app.register(rateLimit, {
+    max: settings.rateLimitPerMinute,
+    timeWindow: '1 minute',
+    allowList: (req) => !isPortalCall(req.url),
+  })
   registerErrorHandlers(app)
   registerRoutes(app, ctx)
   await serveClient(app, settings.clientDir)

@@ -19,6 +19,8 @@ export interface PortalSettings {
   /** Origins allowed to call the portal from another site; same-origin needs none. */
   corsOrigins: string[]
   tokenTtlMinutes: number
+  /** Portal calls one client address may make a minute (login and code endpoints have tighter limits of their own). */
+  rateLimitPerMinute: number
   /** Print sent verification codes to the console (development only). */
   devLog: boolean
   /** Latest Android package the update check reports, and where it is downloaded. */
@@ -76,6 +78,7 @@ export function loadSettings(env: Env = process.env): PortalSettings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     tokenTtlMinutes: wholeNumber(env, 'PORTAL_TOKEN_TTL_MINUTES', 720, 1, 525600),
+    rateLimitPerMinute: wholeNumber(env, 'PORTAL_RATE_LIMIT_PER_MINUTE', 3000, 1, 100_000_000),
     devLog: flag(env, 'PORTAL_DEV_LOG', env.NODE_ENV !== 'production'),
     apkVersion: text(env, 'PORTAL_APK_VERSION') ?? '1.0.0',
     apkUrl: text(env, 'PORTAL_APK_URL') ?? '',

@@ -10,9 +10,6 @@ declare module 'fastify' {
   }
 }
 
-/** Every client address may make this many portal calls a minute. */
-export const GLOBAL_RATE_LIMIT = { max: 3000, timeWindow: '1 minute' } as const
-
 /** Much tighter limits for guessing-prone endpoints, per client address. */
 export const RATE_LIMITS = {
   /** Login and password checks. */

@@ -5,6 +5,7 @@ import { registerAccountsRoutes } from './accounts.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerFilesRoutes } from './files.ts'
+import { registerLoginRoutes } from './login.ts'
 import { registerSitesRoutes } from './sites.ts'
 
 const ROUTE_MODULES: RouteModule[] = [
@@ -12,6 +13,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerAppRoutes,
   registerCommonRoutes,
   registerAccountsRoutes,
+  registerLoginRoutes,
   registerFilesRoutes,
 ]
 

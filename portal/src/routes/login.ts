@@ -1,0 +1,206 @@
+// Sign-in, registration and password recovery.
+//
+// The protocol returns every verification code in its reply and lets the phone compare it, so the
+// portal never sees the typed code. What it can still bind: a registration is accepted only from the
+// device that was just sent a live code for that number (the code is spent by it), and a password reset
+// only within ten minutes after the same device proved control of the account (a code sent to its
+// bound number or address, or both security answers right). Wrong passwords and wrong answers lock
+// the account for a while, and the refusal never tells whether the account exists.
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type {
+  ConfirmQuesReply,
+  LoginReply,
+  RegisterReply,
+  SendEmailCodeReply,
+  SendPhoneReply,
+  UpdatePassReply,
+  UserExistsReply,
+} from '../../../client/src/core/portal-types/login.ts'
+import type { PortalContext } from '../http/context.ts'
+import { deviceIdOf, readForm, type FieldRule } from '../http/form.ts'
+import { codeReply, refuse, stateReply } from '../http/replies.ts'
+import { noStore, portalRoute } from '../http/route.ts'
+import { hashSecret, verifySecret } from '../auth/secrets.ts'
+import { createSession, endSessions } from '../auth/sessions.ts'
+import {
+  insertUser,
+  newOid,
+  toNetUser,
+  userByAccount,
+  userByOid,
+  userByPhone,
+  type UserRow,
+} from '../db/users.ts'
+import {
+  addProof,
+  clearFailures,
+  clearProofs,
+  hasProof,
+  isLocked,
+  recordFailure,
+  setPasswordHash,
+  userOidsByEmail,
+} from '../db/login.ts'
+import { issueCode, recentProof } from '../outside/codes.ts'
+
+export const LOGIN_REFUSED = '用户名或密码错误'
+export const LOGIN_LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试'
+export const ANSWERS_REFUSED = '密保问题答案不正确'
+export const ANSWERS_LOCKED = '密保问题答案错误次数过多，请15分钟后再试'
+export const NO_ACCOUNT = '该账号不存在'
+export const PHONE_TAKEN = '该手机号已被注册'
+export const CODE_LAPSED = '验证码已失效，请重新获取验证码'
+export const PROOF_LAPSED = '身份验证已失效，请重新验证后再设置密码'
+
+const ACCOUNT: FieldRule = { required: true, max: 64, label: '账号' }
+const PHONE: FieldRule = { required: true, max: 11, pattern: /^\d{11}$/, label: '手机号' }
+const DIGEST: FieldRule = { required: true, max: 32, pattern: /^[0-9a-fA-F]{32}$/, label: '密码' }
+const EMAIL: FieldRule = { required: true, max: 100, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/, label: '邮箱' }
+const ANSWER: FieldRule = { required: true, max: 100 }
+
+/** Lock subjects: per account, or per typed name when the name is no account's, so both look alike. */
+function subjectOf(kind: 'login' | 'ques', user: UserRow | undefined, name: string): string {
+  return user ? `${kind}:user:${user.oid}` : `${kind}:name:${name.toLowerCase()}`
+}
+
+export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): void {
+  const { db } = ctx
+  // Verified against when the name is no account's, so that a refusal takes as long either way.
+  const decoyHash = hashSecret(randomBytes(16).toString('hex'))
+
+  app.post(
+    '/appHttpService/appLoginNetUser.do',
+    portalRoute('state1', { rateLimit: 'login' }),
+    async (req, reply): Promise<LoginReply> => {
+      const form = readForm(req, {
+        loginUserName: { ...ACCOUNT, label: '用户名' },
+        loginPword: DIGEST,
+      })
+      const name = form.loginUserName.trim()
+      const user = userByAccount(db, name)
+      const subject = subjectOf('login', user, name)
+      if (isLocked(db, subject)) refuse(LOGIN_LOCKED)
+      const matches = verifySecret(form.loginPword.toLowerCase(), user?.password_hash ?? decoyHash)
+      if (!user || !matches) refuse(recordFailure(db, subject) ? LOGIN_LOCKED : LOGIN_REFUSED)
+      clearFailures(db, subject)
+      noStore(reply)
+      const token = createSession(ctx, user.oid, deviceIdOf(req))
+      return stateReply('1', { token, result: toNetUser(user) })
+    },
+  )
+
+  app.post(
+    '/appHttpService/isUserExcisied.do',
+    portalRoute('state0', { rateLimit: 'login' }),
+    async (req, reply): Promise<UserExistsReply> => {
+      const { account } = readForm(req, { account: ACCOUNT })
+      const user = userByAccount(db, account.trim())
+      if (!user) refuse(NO_ACCOUNT)
+      noStore(reply)
+      return stateReply('0', {
+        phone: user.lxrPhone,
+        ...(user.email ? { email: user.email } : {}),
+        quesA: user.quesA || null,
+        quesB: user.quesB || null,
+      })
+    },
+  )
+
+  app.post(
+    '/appHttpService/appSendPhone.do',
+    portalRoute('code0', { rateLimit: 'code' }),
+    async (req, reply): Promise<SendPhoneReply> => {
+      const { netUserPhone } = readForm(req, { netUserPhone: PHONE })
+      const deviceId = deviceIdOf(req)
+      const sent = issueCode(ctx, {
+        channel: 'sms',
+        target: netUserPhone,
+        deviceId,
+        template: 'SEND_ID_CODE_SMS',
+      })
+      if (!sent.ok) refuse(sent.msg)
+      const owner = userByPhone(db, netUserPhone)
+      if (owner && deviceId) addProof(db, { userOid: owner.oid, deviceId, method: 'sms' })
+      noStore(reply)
+      return codeReply('0', { result: sent.code })
+    },
+  )
+
+  app.post(
+    '/appHttpService/appRegister.do',
+    portalRoute('state1', { rateLimit: 'login' }),
+    async (req, reply): Promise<RegisterReply> => {
+      const form = readForm(req, { phone: PHONE, psd: DIGEST })
+      // A number that is some account's login name in any form would make logins ambiguous.
+      if (userByAccount(db, form.phone)) refuse(PHONE_TAKEN)
+      if (!recentProof(db, { channel: 'sms', target: form.phone, deviceId: deviceIdOf(req) }))
+        refuse(CODE_LAPSED)
+      const oid = newOid()
+      try {
+        insertUser(db, { oid, lxrPhone: form.phone, password_hash: hashSecret(form.psd.toLowerCase()) })
+      } catch {
+        refuse(PHONE_TAKEN)
+      }
+      noStore(reply)
+      const user = userByOid(db, oid)
+      return stateReply('1', { result: user ? toNetUser(user) : { oid, lxrPhone: form.phone } })
+    },
+  )
+
+  app.post(
+    '/appUserInfo/sendEmailCode.do',
+    portalRoute('state1', { rateLimit: 'code' }),
+    async (req, reply): Promise<SendEmailCodeReply> => {
+      const { email } = readForm(req, { email: EMAIL })
+      const deviceId = deviceIdOf(req)
+      const sent = issueCode(ctx, { channel: 'mail', target: email, deviceId, template: 'SEND_ID_CODE_MAIL' })
+      if (!sent.ok) refuse(sent.msg)
+      if (deviceId)
+        for (const userOid of userOidsByEmail(db, email)) addProof(db, { userOid, deviceId, method: 'mail' })
+      noStore(reply)
+      return stateReply('1', { code: sent.code })
+    },
+  )
+
+  app.post(
+    '/appHttpService/appConfirmQues.do',
+    portalRoute('state1', { rateLimit: 'login' }),
+    async (req): Promise<ConfirmQuesReply> => {
+      const form = readForm(req, {
+        loginUserName: ACCOUNT,
+        answer1: { ...ANSWER, label: '问题一答案' },
+        answer2: { ...ANSWER, label: '问题二答案' },
+      })
+      const name = form.loginUserName.trim()
+      const user = userByAccount(db, name)
+      const subject = subjectOf('ques', user, name)
+      if (isLocked(db, subject)) refuse(ANSWERS_LOCKED)
+      // Both answers are checked, so the refusal does not tell which one was wrong.
+      const first = verifySecret(form.answer1.trim(), user?.answer_a_hash ?? decoyHash)
+      const second = verifySecret(form.answer2.trim(), user?.answer_b_hash ?? decoyHash)
+      if (!user || !first || !second) refuse(recordFailure(db, subject) ? ANSWERS_LOCKED : ANSWERS_REFUSED)
+      clearFailures(db, subject)
+      const deviceId = deviceIdOf(req)
+      if (deviceId) addProof(db, { userOid: user.oid, deviceId, method: 'ques' })
+      return stateReply('1', { msg: '验证通过' })
+    },
+  )
+
+  app.post(
+    '/appHttpService/updatePass.do',
+    portalRoute('state0', { rateLimit: 'login' }),
+    async (req): Promise<UpdatePassReply> => {
+      const form = readForm(req, { accout: ACCOUNT, password: DIGEST })
+      const user = userByAccount(db, form.accout.trim())
+      if (!user || !hasProof(db, user.oid, deviceIdOf(req))) refuse(PROOF_LAPSED)
+      db.transaction(() => {
+        setPasswordHash(db, user.oid, hashSecret(form.password.toLowerCase()))
+        clearProofs(db, user.oid)
+        endSessions(db, user.oid)
+        clearFailures(db, subjectOf('login', user, ''))
+      })()
+      return stateReply('0', { msg: '密码设置成功' })
+    },
+  )
+}
