@@ -1,5 +1,5 @@
 // Every test starts with an empty store, no waiting dialog, no toast, real timers and real globals.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { closeWaitingDialog } from '../src/platform/dialogs'
 
@@ -14,3 +14,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
+
+// Vant measures some controls again 100 ms after they mount; let those timers run while the DOM
+// still exists, or they throw after the environment is torn down.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)))
