@@ -99,7 +99,9 @@ export function openNewWin(
   const key = id ?? address
   const existing = findWindow(key)
   if (existing) {
-    g.pending = existing
+    // A reused window may stay hidden (a kept-alive chooser the caller shows itself), so a tap
+    // dropped after it must not count on it to close the waiting dialog.
+    g.pending = undefined
     return existing
   }
   if (!hasScreen(address)) return notOpen()

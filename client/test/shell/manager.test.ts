@@ -119,6 +119,18 @@ describe('openNewWin', () => {
     await app.settle()
     expect(app.waiting()).toBe(false)
   })
+
+  it('closes the waiting dialog of a call dropped after one that reused a hidden window', async () => {
+    app = await mountApp({ stubs })
+    app.ctx().openNewWin('quiet')
+    vi.advanceTimersByTime(1000)
+    expect(app.ctx().openNewWin('quiet')).toBe(app.find('quiet'))
+    showWaitingDialog()
+    app.ctx().openNewWin('quiet')
+    await app.settle()
+    expect(app.find('quiet')?.visible).toBe(false)
+    expect(app.waiting()).toBe(false)
+  })
 })
 
 describe('showTemplates', () => {
