@@ -15,6 +15,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-// Vant measures some controls again 100 ms after they mount; let those timers run while the DOM
+// Vant measures some controls again 100, 200 and 300 ms after they mount; let those timers run while the DOM
 // still exists, or they throw after the environment is torn down.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)))
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
