@@ -64,6 +64,27 @@ const scenarios: PageScenario[] = [
       return Date.now() - t0
     },
   },
+  {
+    name: 'home: hot services visible',
+    goal: '< 2000 ms',
+    measure: async (page, base) => {
+      const t0 = Date.now()
+      await page.goto(base)
+      // Checked every frame: a locator's wait backs off to half-second polls, which would dominate the figure.
+      await page.waitForFunction(
+        () => {
+          const row = document.querySelector(
+            '[data-window-id="tab-webview-subpage-index-content"] .home-service',
+          )
+          return row !== null && row.getBoundingClientRect().height > 0
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      return Date.now() - t0
+    },
+  },
+  },
 ]
 
 async function pageTimings(base: string): Promise<void> {

@@ -1,10 +1,12 @@
 // Page address -> screen component. A page's key is its file's path under `screens/<area>/` without
 // ".vue" (`screens/declaration/netCase/caseRegStep2.vue` is `netCase/caseRegStep2`); the shell's own
-// screens are keyed by their file name. Every screen is a lazy chunk, except the two of the first view.
+// screens are keyed by their file name. Every screen is a lazy chunk, except the three of the first
+// view: the launch screen, the home tab and its home page, which every launch shows at once.
 import type { Component } from 'vue'
 import { splitAddress } from '../platform/windows'
 import LaunchScreen from './launch.vue'
 import HomeTab from '../screens/home/tab-webview-subpage-index.vue'
+import HomePage from '../screens/home/tab-webview-subpage-index-content.vue'
 
 type ScreenModule = { default: Component }
 type Loader = () => Component | Promise<Component>
@@ -12,6 +14,7 @@ type Loader = () => Component | Promise<Component>
 const areaScreens = import.meta.glob<ScreenModule>([
   '../screens/**/*.vue',
   '!../screens/home/tab-webview-subpage-index.vue',
+  '!../screens/home/tab-webview-subpage-index-content.vue',
 ])
 const shellScreens = import.meta.glob<ScreenModule>('./screens/*.vue')
 
@@ -28,6 +31,7 @@ for (const [path, load] of Object.entries({ ...areaScreens, ...shellScreens })) 
 // Read when first asked for, not here: these modules import the shell, which imports this one.
 loaders.set('launch', () => LaunchScreen)
 loaders.set('tab-webview-subpage-index', () => HomeTab)
+loaders.set('tab-webview-subpage-index-content', () => HomePage)
 
 export function hasScreen(address: string): boolean {
   return loaders.has(splitAddress(address).page)

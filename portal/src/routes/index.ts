@@ -5,7 +5,10 @@ import { registerAccountsRoutes } from './accounts.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerFilesRoutes } from './files.ts'
+import { registerHomeRoutes } from './home.ts'
 import { registerLoginRoutes } from './login.ts'
+import { registerOpengovRoutes } from './opengov.ts'
+import { registerSearchRoutes } from './search.ts'
 import { registerSitesRoutes } from './sites.ts'
 
 const ROUTE_MODULES: RouteModule[] = [
@@ -15,6 +18,9 @@ const ROUTE_MODULES: RouteModule[] = [
   registerAccountsRoutes,
   registerLoginRoutes,
   registerFilesRoutes,
+  registerHomeRoutes,
+  registerOpengovRoutes,
+  registerSearchRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

@@ -1,0 +1,27 @@
+// The whole-site search. The reply has no envelope.
+
+/** A related service guide; `title` and `content` are markup with the keyword marked. */
+export interface SearchGuideHit {
+  oid: string
+  modelType: number
+  title: string
+  content: string
+}
+
+/** A related news article; `contentTitle` is markup with the keyword marked. */
+export interface SearchNewsHit {
+  docId: string
+  modelType: number
+  contentTitle: string
+  dateString: string
+}
+
+/** appHttpFullSearch/appClassiSearchResult.do */
+export interface FullSearchParams {
+  keyWord: string
+  districtId: string
+}
+export interface FullSearchReply {
+  bsznRelatedData?: SearchGuideHit[] | null
+  newsData?: SearchNewsHit[] | null
+}
