@@ -84,6 +84,37 @@ const scenarios: PageScenario[] = [
       return Date.now() - t0
     },
   },
+  {
+    name: 'guide: service row tap to detail visible',
+    goal: '< 300 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      await page.getByRole('tab', { name: '办事' }).click()
+      await page
+        .locator('[data-window-id="tab-webview-subpage-work"]')
+        .getByRole('button', { name: '搜索' })
+        .click()
+      const list = page.locator('[data-window-id="bszn_list"]')
+      await list.locator('.list__row-head').first().click()
+      await list.locator('.list__entry').first().waitFor()
+      // Let the list settle (its rows and what it fetches ahead) before the measured tap.
+      await page.waitForTimeout(1500)
+      await page.evaluate(() => {
+        const entry = document.querySelector<HTMLElement>('[data-window-id="bszn_list"] .list__entry')
+        ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+        entry?.click()
+      })
+      const handle = await page.waitForFunction(
+        () => {
+          const name = document.querySelector('[data-window-id="bszn_info"] .detail__name')
+          const shown = name !== null && name.getBoundingClientRect().height > 0
+          return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      return Math.round(Number(await handle.jsonValue()))
+    },
   },
 ]
 

@@ -5,11 +5,13 @@ import { registerAccountsRoutes } from './accounts.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerFilesRoutes } from './files.ts'
+import { registerGuideRoutes } from './guide.ts'
 import { registerHomeRoutes } from './home.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
 import { registerSearchRoutes } from './search.ts'
 import { registerSitesRoutes } from './sites.ts'
+import { registerUploadsRoutes } from './uploads.ts'
 
 const ROUTE_MODULES: RouteModule[] = [
   registerSitesRoutes,
@@ -18,6 +20,8 @@ const ROUTE_MODULES: RouteModule[] = [
   registerAccountsRoutes,
   registerLoginRoutes,
   registerFilesRoutes,
+  registerGuideRoutes,
+  registerUploadsRoutes,
   registerHomeRoutes,
   registerOpengovRoutes,
   registerSearchRoutes,

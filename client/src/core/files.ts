@@ -1,0 +1,180 @@
+// Files and pictures of the core: taking or picking a picture, uploading it with form fields,
+// deleting an upload, downloading a portal file once and opening the local copy ever after, and the
+// addresses of portal pictures and files.
+import type { Ref } from 'vue'
+import { PORTAL_BASE } from '../config'
+import {
+  actionSheet,
+  alert,
+  closeWaitingDialog,
+  confirm,
+  showWaitingDialog,
+  toast,
+} from '../platform/dialogs'
+import { pickImage } from '../platform/media'
+import { getItem, setItem } from '../platform/store'
+import { download, fileExists, absolutePath, openFile, upload } from '../platform/transfer'
+import { parseReply, isStateOne } from './reply'
+import type { RequestParam, ScreenUtils } from './request'
+import type { StateReply } from './portal-types/common'
+import { getToken } from './state'
+import { buildQuery } from './url'
+
+export const NO_DOWNLOAD_TEXT = '抱歉暂时无法下载'
+export const CANNOT_OPEN_TEXT = '无法打开此文件'
+export const ASK_DOWNLOAD_TEXT = '是否要下载该文件?'
+export const DOWNLOAD_STARTED_TEXT = '开始下载文件...'
+export const DELETE_FAILED_TEXT = '删除失败,请重试'
+
+/** The private download folder. */
+export const DOWNLOAD_FOLDER = '_downloads/'
+
+// A file type becomes part of a local file name, so only a short run of letters and digits is taken.
+const FILE_TYPE = /^[A-Za-z0-9]{1,8}$/
+
+/** The finished transfer handed to `success`: its status and the reply text. */
+export interface UploadTransfer {
+  status: number
+  responseText: string
+}
+
+export interface UploadOptions {
+  /** Server path of the upload endpoint, below the portal base address. */
+  url: string
+  /** Private path of the file, as `getImageWay` gave it. */
+  filepath: string
+  /** Form fields sent with the file; empty ones are not sent. */
+  datas?: Record<string, string | number | null | undefined>
+  /** Called on HTTP status 200. */
+  success: (transfer: UploadTransfer) => void
+  /** Called with the HTTP status otherwise (0 for a failed connection). */
+  fail?: (status: number) => void
+  showWait?: boolean
+}
+
+/** Uploads and downloads carry the session token, like every other request. */
+function authHeaders(): Record<string, string> {
+  const token = getToken()
+  return token ? { Authorization: token } : {}
+}
+
+/** The address of a portal picture; `fresh` asks past any cached copy. */
+export function portalImageUrl(imgPath: string, fresh = false): string {
+  const address = `${PORTAL_BASE}ImgServlet?${buildQuery({ imgPath })}`
+  return fresh ? `${address}&random=${Math.random()}` : address
+}
+
+/** The address of a portal file endpoint with its query, each value encoded. */
+export function portalFileUrl(path: string, query: Record<string, string>): string {
+  return `${PORTAL_BASE}${path}?${buildQuery(query)}`
+}
+
+/**
+ * An action sheet titled `title` with "拍照" (the main camera) and "从手机相册选择" (pictures only);
+ * `callback` gets the picture's local path. Cancel or a camera error calls nothing.
+ */
+export async function getImageWay(title: string, callback: (path: string) => void): Promise<void> {
+  const choice = await actionSheet(title, ['拍照', '从手机相册选择'], '取消')
+  if (choice < 0) return
+  const path = await pickImage(choice === 0 ? 'camera' : 'gallery')
+  if (path) callback(path)
+}
+
+function filledFields(datas: UploadOptions['datas']): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const [name, value] of Object.entries(datas ?? {})) {
+    if (value != null && String(value) !== '') fields[name] = String(value)
+  }
+  return fields
+}
+
+export async function uploadFile(options: UploadOptions): Promise<void> {
+  if (options.showWait) showWaitingDialog()
+  const result = await upload({
+    url: PORTAL_BASE + options.url,
+    filepath: options.filepath,
+    fields: filledFields(options.datas),
+    headers: authHeaders(),
+    fileField: 'file',
+  })
+  if (options.showWait) closeWaitingDialog()
+  if (result.status === 200) options.success({ status: result.status, responseText: result.text })
+  else options.fail?.(result.status)
+}
+
+/** Deletes an upload through the request client; `state` 1 calls `callback`, anything else toasts. */
+export function deleteFile(
+  utils: ScreenUtils,
+  path: string,
+  params: RequestParam,
+  callback: () => void,
+): void {
+  utils.ajax(
+    path,
+    (text) => {
+      if (isStateOne(parseReply<StateReply>(text))) callback()
+      else toast(DELETE_FAILED_TEXT)
+    },
+    params,
+    { showWait: true },
+  )
+}
+
+/** A fresh local name in the download folder: a random number from 10000000 to 109999999 and the type. */
+export function newDownloadName(fileType: string): string {
+  return `${DOWNLOAD_FOLDER}${10000000 + Math.floor(Math.random() * 100000000)}.${fileType}`
+}
+
+/** Downloads `url` into `name`; on status 200 the path is kept under the address and handed on. */
+export async function createDownloadTask(
+  url: string,
+  name: string,
+  callback: (path: string) => void,
+): Promise<void> {
+  const result = await download(url, name, authHeaders())
+  if (result.status !== 200 || !result.path) return
+  setItem(url, result.path)
+  callback(result.path)
+}
+
+/**
+ * Makes sure a local copy of the item exists and hands its path to `callback`. The item id decides:
+ * once downloaded, the file opens at once every later time for the same id and file type.
+ */
+export async function showOrDown(
+  url: string,
+  itemId: string,
+  fileType: string,
+  callback: (path: string) => void,
+): Promise<void> {
+  if (!url || !itemId || !FILE_TYPE.test(fileType)) {
+    await alert(NO_DOWNLOAD_TEXT)
+    return
+  }
+  let name = getItem(itemId)
+  if (!name || !name.endsWith(`.${fileType}`)) {
+    name = newDownloadName(fileType)
+    setItem(itemId, name)
+  }
+  if (await fileExists(name)) {
+    callback(absolutePath(name))
+    return
+  }
+  if ((await confirm(ASK_DOWNLOAD_TEXT, '', ['下载', '取消'])) !== 0) return
+  toast(DOWNLOAD_STARTED_TEXT)
+  await createDownloadTask(url, name, callback)
+}
+
+/** Opens a local file with the phone's application for its type. */
+export async function openDir(path: string): Promise<void> {
+  if (!(await openFile(path))) await alert(CANNOT_OPEN_TEXT)
+}
+
+/** Shows the picture of `address` in a screen's head-picture area; `fresh` asks past any cached copy. */
+export function showHead(area: Ref<string>, address: string, fresh = false): void {
+  if (!fresh) {
+    area.value = address
+    return
+  }
+  area.value = `${address}${address.includes('?') ? '&' : '?'}random=${Math.random()}`
+}

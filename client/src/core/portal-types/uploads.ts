@@ -1,0 +1,64 @@
+// Uploads of attachments and their deletion: case materials, appeal pictures and personal materials.
+// Each upload is a multipart POST with the file under "file"; its reply text is read as JSON.
+import type { Flag } from './common'
+
+/** appNetCase/uploadNetCaseAtta.do — form field `caseOid`; `state` "1" with `attas[0].success` true. */
+export interface NetCaseAttaUploadFields {
+  caseOid: string
+}
+
+/** An uploaded file as the upload replies describe it. */
+export interface UploadedAtta {
+  /** true or "true" when stored; false or "false" with `msg` otherwise. */
+  success: boolean | string
+  msg?: string
+  attaId?: string
+  extensionName?: string
+  fileOriginalName?: string
+  /** "yyyy-MM-dd HH:mm:ss", Beijing time. */
+  uploadTime?: string
+  /** Size in bytes. */
+  caseAttaSize?: number
+  /** Bytes left in the user's personal-material space (personal materials only). */
+  allowSpace?: number
+}
+
+export interface AttaUploadReply {
+  state: Flag
+  msg?: string
+  attas?: UploadedAtta[]
+}
+
+/** appNetCase/deleteNatCaseAtta.do — convention `state` 1. */
+export interface NetCaseAttaDeleteParams {
+  attaOid: string
+  caseOid: string
+}
+
+/** appUserAppeal/upLoadAppealMateria.do — form field `userId` when signed in. */
+export interface AppealMateriaUploadFields {
+  userId?: string
+}
+export interface AppealMateriaUploadReply {
+  state: Flag
+  success?: boolean
+  attaId?: string
+  fileName?: string
+  msg?: string
+}
+
+/** appUserAppeal/deleteAppealMateria.do — convention `state` 1; `userId` left out for a guest. */
+export interface AppealMateriaDeleteParams {
+  userId?: string
+  attaId: string
+}
+
+/** appHttpService/appUploadNetUserLicense.do — form field `allowSpace` (the portal keeps its own count). */
+export interface NetUserLicenseUploadFields {
+  allowSpace?: string
+}
+
+export interface DeleteReply {
+  state: Flag
+  msg?: string
+}

@@ -1,0 +1,258 @@
+// The other ways into the guide: the site-wide common questions, the directory detail and the
+// preferred-service paths.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { List } from 'vant'
+import { setItem } from '../../src/platform/store'
+import { servePictures } from '../../src/screens/guide/pictures'
+import { mountApp, type MountedApp, type PortalRoute } from '../helpers/mount'
+import { startPortal, type InProcessPortal } from '../helpers/portal'
+import { layer, recorder, tap, texts } from './ui'
+
+let portal: InProcessPortal
+beforeAll(async () => {
+  portal = await startPortal()
+})
+afterAll(() => portal.close())
+
+let mounted: MountedApp | undefined
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+})
+
+type Detail = { name: 'getDetail'; payload: { serviceOid: string } }
+
+/** Opens a screen as its openers do: `openNewWin`, or `showTemplates` with a title. */
+async function open(
+  screen: string,
+  id: string,
+  routes: Record<string, PortalRoute> = {},
+  received: Detail[] = [],
+  title?: string,
+) {
+  const app = await mountApp({
+    screen: title ? undefined : screen,
+    id,
+    portal: { ...portal.routes(), ...routes },
+    stubs: { bszn_info: recorder(received, 'getDetail') },
+  })
+  mounted = app
+  if (title) app.ctx().showTemplates(id, title, screen)
+  await app.shown(id)
+  return app
+}
+
+describe('common questions', () => {
+  // A page without layout: the list asks for more only when the user pulls up.
+  beforeEach(() => {
+    vi.stubGlobal('innerHeight', 0)
+  })
+
+  const INDEX = 'sxQuestion_index'
+  const LIST = 'sxQuestion_detail'
+  const asks = (app: MountedApp) => texts(app, LIST, '.qa .guide-rich:first-of-type')
+  const questions = (app: MountedApp) => layer(app, LIST).querySelectorAll('.qa').length
+
+  async function search(app: MountedApp, text: string): Promise<void> {
+    const field = layer(app, INDEX).querySelector<HTMLInputElement>(
+      'input[placeholder="请输入办事相关的问题关键词"]',
+    )
+    if (!field) throw new Error('no search field')
+    field.value = text
+    field.dispatchEvent(new Event('input'))
+    layer(app, INDEX).querySelector('form')?.dispatchEvent(new Event('submit'))
+    await app.settle()
+  }
+
+  async function pullUp(app: MountedApp): Promise<void> {
+    const before = app.portal.sent('appHttpServiceQuestion/serviceQuestionList.do').length
+    app.wrapper
+      .findAllComponents(List)
+      .find((list) => layer(app, LIST).contains(list.element))
+      ?.vm.$emit('load')
+    await app.until(() => app.portal.sent('appHttpServiceQuestion/serviceQuestionList.do').length > before)
+    await app.settle()
+  }
+
+  it('lists page 1 of every question below the search, then a search replaces it with its own page 1', async () => {
+    setItem('KEY_CUR_SITE', JSON.stringify({ id: '1', name: '澄岚市' }))
+    const app = await open(INDEX, INDEX)
+    await app.shown(LIST)
+    expect(app.find(LIST)?.style.top).toBe('85px')
+    await app.until(() => questions(app) === 20)
+    const [first] = app.portal.sent('appHttpServiceQuestion/serviceQuestionList.do')
+    expect(Object.fromEntries([...first.params].slice(0, 4))).toEqual({
+      keyWord: '',
+      pageNumber: '1',
+      pageSize: '20',
+      siteId: '1',
+    })
+
+    for (let page = 2; page <= 3; page++) await pullUp(app)
+    expect(questions(app)).toBe(60)
+    await search(app, '委托')
+    await app.until(() => asks(app).length > 0 && asks(app).every((ask) => ask.includes('委托')))
+    const last = app.portal.sent('appHttpServiceQuestion/serviceQuestionList.do').at(-1)
+    expect([last?.params.get('keyWord'), last?.params.get('pageNumber')]).toEqual(['委托', '1'])
+    expect(questions(app)).toBe(20)
+    await pullUp(app)
+    const next = app.portal.sent('appHttpServiceQuestion/serviceQuestionList.do').at(-1)?.params
+    expect([next?.get('keyWord'), next?.get('pageNumber')]).toEqual(['委托', '2'])
+    expect(questions(app)).toBeGreaterThan(20)
+  })
+
+  it('a search that finds nothing keeps the questions shown and ends the list', async () => {
+    const app = await open(INDEX, INDEX)
+    await app.shown(LIST)
+    await app.until(() => questions(app) === 20)
+    const shown = asks(app)
+    await search(app, '没有这样的问题')
+    await app.until(() => texts(app, LIST, '.van-list__finished-text').includes('没有更多数据了'))
+    expect(asks(app)).toEqual(shown)
+  })
+})
+
+describe('directory detail', () => {
+  const DIR = 'sxDirectory_detail'
+
+  it('shows the sub-item handed over, its folded legal basis and its services', async () => {
+    const db = portal.app.portal.db
+    const child = db
+      .prepare('SELECT oid, districtId, directoryName FROM sx_directory WHERE pOid IS NOT NULL LIMIT 1')
+      .get() as {
+      oid: string
+      districtId: string
+      directoryName: string
+    }
+    setItem('directoryOid', child.oid)
+    setItem('districtId', child.districtId)
+    setItem('userType', '')
+    const received: Detail[] = []
+    const app = await open(DIR, DIR, {}, received)
+    await app.until(() => texts(app, DIR, '.dir__name').length > 0)
+    expect(texts(app, DIR, '.dir__name')).toEqual([child.directoryName])
+    expect(texts(app, DIR, '.dir__row dt')).toEqual(['基本编码', '事项类型', '实施单位', '行政层级'])
+    expect(texts(app, DIR, '.dir__basis')).toEqual([])
+    await tap(app, DIR, '设立依据')
+    expect(texts(app, DIR, '.dir__basis')[0].length).toBeGreaterThan(0)
+    const [service] = texts(app, DIR, '.dir__service')
+    await tap(app, DIR, service)
+    await app.until(() => received.length > 0)
+    expect(received[0].payload.serviceOid).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('leaves "实施单位" empty for a directory without an implementing unit', async () => {
+    const app = await open(DIR, DIR, {
+      'appHttpService/viewChildDir.do': {
+        code: 0,
+        directory: JSON.stringify([
+          {
+            directoryName: '目录',
+            basicCode: 'B1',
+            serviceType: { serviceTypeName: '行政许可' },
+            levelName: '市级',
+            setAccord: '',
+          },
+        ]),
+        serviceList: '[]',
+      },
+    })
+    await app.until(() => texts(app, DIR, '.dir__row dd').length > 0)
+    expect(texts(app, DIR, '.dir__row dd')).toEqual(['B1', '行政许可', '', '市级'])
+  })
+})
+
+describe('preferred service', () => {
+  const SERVE = 'good-serve'
+  const item = (n: number, serviceOid: string | null, handleForm = '1') => ({
+    itemName: `事项${n}`,
+    itemRemark: `说明${n}`,
+    serviceOid,
+    handleForm,
+  })
+
+  function path(remark: string) {
+    return {
+      state: '0',
+      serviceGuide: { guideName: '新生儿出生一件事', guideRemark: remark, sort: 2 },
+      guideStageList: [
+        {
+          stageName: '出生前',
+          guideItemList: [item(1, 'a'.repeat(32)), item(2, 'b'.repeat(32), '0'), item(3, null)],
+        },
+        { stageName: '出生后', guideItemList: Array.from({ length: 10 }, (_, i) => item(i + 4, null)) },
+      ],
+    }
+  }
+
+  it.each([
+    [
+      '19 characters are cut after all 19',
+      '一二三四五六七八九十一二三四五六七八九',
+      '一二三四五六七八九十一二三四五六七八九...',
+    ],
+    [
+      '18 characters are shown whole',
+      '一二三四五六七八九十一二三四五六七八',
+      '一二三四五六七八九十一二三四五六七八',
+    ],
+  ])('a remark of %s', async (_case, remark, shown) => {
+    const app = await open(
+      'good-serve?guideOid=g1',
+      SERVE,
+      { 'appHttpService/getServiceGuide.do': path(remark) },
+      [],
+      '优选服务',
+    )
+    await app.until(() => texts(app, SERVE, '.serve__remark').length > 0)
+    expect(texts(app, SERVE, '.serve__remark')).toEqual([shown])
+  })
+
+  it('numbers the items per stage, tags those with a service, and opens a tagged service', async () => {
+    const received: Detail[] = []
+    const app = await open(
+      'good-serve?guideOid=g1',
+      SERVE,
+      { 'appHttpService/getServiceGuide.do': path('短') },
+      received,
+      '优选服务',
+    )
+    await app.until(() => texts(app, SERVE, '.serve__stage').length === 2)
+    expect(texts(app, SERVE, '.serve__number')).toEqual([
+      '01',
+      '02',
+      '03',
+      '01',
+      '02',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '08',
+      '09',
+      '10',
+    ])
+    expect(texts(app, SERVE, '.serve__tag')).toEqual(['办理', '指南'])
+    expect(layer(app, SERVE).querySelector('.serve__icon')?.getAttribute('src')).toBe(servePictures(2).icon)
+    expect(servePictures(2).icon).not.toBe(servePictures(1).icon)
+    expect(app.waiting()).toBe(false)
+    await tap(app, SERVE, '指南')
+    await app.until(() => received.length > 0)
+    expect(received[0].payload).toEqual({ serviceOid: 'b'.repeat(32) })
+  })
+
+  it('a path of the seeded city opens; an error toasts "系统内容出错" and shows nothing', async () => {
+    const guideOid = String(
+      portal.app.portal.db.prepare('SELECT oid FROM service_guide ORDER BY sort LIMIT 1').pluck().get(),
+    )
+    const app = await open(`good-serve?guideOid=${guideOid}`, SERVE, {}, [], '优选服务')
+    await app.until(() => texts(app, SERVE, '.serve__name').length > 0)
+    expect(texts(app, SERVE, '.serve__name')).toEqual(['新生儿出生一件事'])
+    app.unmount()
+    const failed = await open('good-serve?guideOid=nope', SERVE, {}, [], '优选服务')
+    await failed.until(() => failed.toasts().includes('系统内容出错'))
+    expect(texts(failed, SERVE, '.serve__name')).toEqual([])
+    expect(failed.waiting()).toBe(false)
+  })
+})
