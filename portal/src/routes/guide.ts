@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type {
   BsznQueryConditionReply,
   BsznServiceInfoReply,
+  BsznServiceListParams,
   BsznServiceListReply,
   CatalogueChild,
   CatalogueRow,
@@ -84,18 +85,8 @@ interface MatchedService {
   topSort: number
 }
 
-interface ListConditions {
-  userType: string
-  districtId: string
-  orgId: string
-  sxlx: string
-  blxs: string
-  xzgx: string
-  fwzt: string
-  smzq: string
-  tddx: string
-  keyWords: string
-}
+/** The list's filter conditions: every parameter but the paging. */
+type ListConditions = Omit<BsznServiceListParams, 'pageSize' | 'pageNum'>
 
 function matchingServices(db: Database.Database, c: ListConditions): MatchedService[] {
   const keyWords = c.keyWords.trim()
