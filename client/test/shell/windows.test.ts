@@ -94,6 +94,21 @@ describe('layers', () => {
     expect(child?.closed).toBe(true)
   })
 
+  it('makes a window under a later full-size one inert, and not one under a partial child', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    const lower = app.ctx().showTemplates('lower', '下', 'page')
+    app.ctx(lower).openChild('page', 'strip', { top: 44, bottom: '10px' })?.show('none')
+    await app.settle()
+    expect(app.el('lower')?.hasAttribute('inert')).toBe(false)
+    expect(app.el('launch')?.hasAttribute('inert')).toBe(true)
+    const upper = app.ctx().showTemplates('upper', '上', 'page')
+    await app.settle()
+    expect(app.el('lower')?.hasAttribute('inert')).toBe(true)
+    upper?.close('none')
+    await app.settle()
+    expect(app.el('lower')?.hasAttribute('inert')).toBe(false)
+  })
+
   it('animates show and hide for the given time, and not at all under reduced motion', async () => {
     app = await mountApp()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
