@@ -224,10 +224,13 @@ async function main(): Promise<void> {
   buildClientIfStale(root)
   bundleSizes()
   const dataDir = mkdtempSync(join(tmpdir(), 'portal-bench-'))
-  const settings = {
-    ...loadSettings({ ...process.env, PORTAL_DATA_DIR: dataDir, PORTAL_DEV_LOG: '0' }),
-    port: 0,
-  }
+  // The load run measures the handlers, so the per-address limit is lifted for it.
+  const settings = loadSettings({
+    ...process.env,
+    PORTAL_DATA_DIR: dataDir,
+    PORTAL_DEV_LOG: '0',
+    PORTAL_RATE_LIMIT_PER_MINUTE: '100000000',
+  })
   const app = await buildPortal(settings, { logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
