@@ -171,6 +171,24 @@ describe('proof screens', () => {
     expect(field(app, 'recoverByPhone', '请再次输入新密码').value).toBe('Xin2026mima')
   })
 
+  it('sends one reset for a second tap while the first runs, and shows the success page alone', async () => {
+    let release: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    await mount({ [UPDATE]: () => answered.then(() => ({ state: '0', msg: '密码设置成功' })) })
+    await open('recoverByPhone', 'loginUserName=zhangsan&phone=13800138000&checkCode=482913')
+    await type(app, 'recoverByPhone', CODE, '482913')
+    await tap(app, 'recoverByPhone', '下一步')
+    await type(app, 'recoverByPhone', '请输入新密码', 'Xin2026mima')
+    await type(app, 'recoverByPhone', '请再次输入新密码', 'Xin2026mima')
+    await tap(app, 'recoverByPhone', '确定')
+    await tap(app, 'recoverByPhone', '确定')
+    release()
+    await app.until(() => text(app, 'recoverByPhone').includes('新密码设置成功！'))
+    await app.settle()
+    expect(app.portal.sent(UPDATE)).toHaveLength(1)
+    expect(app.toasts()).toEqual([])
+  })
+
   it.each([
     ['breaks the rule', 'abcdefgh', 'abcdefgh', '密码为6-15位字符，必须由数字、字母或符号两种以上组成'],
     ['differs from its repeat', 'Xin2026mima', 'Xin2026mimb', '两次密码不一致'],
