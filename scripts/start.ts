@@ -14,14 +14,16 @@ const app = await buildPortal(settings, { logger: process.env.PORTAL_LOG === '1'
 await app.listen({ port: settings.port, host: settings.host })
 
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
-const passwordSource = process.env.PORTAL_DEMO_PASSWORD
-  ? 'the PORTAL_DEMO_PASSWORD variable'
-  : 'the default of PORTAL_DEMO_PASSWORD (set the variable to change it before the first start)'
+// A password set in the environment is a secret of this deployment and stays out of the console;
+// only the documented default is printed.
+const password = process.env.PORTAL_DEMO_PASSWORD
+  ? 'the value of the PORTAL_DEMO_PASSWORD variable'
+  : `${settings.demoPassword}  (the default of PORTAL_DEMO_PASSWORD; set the variable to change it before the first start)`
 console.log(`\n澄岚政务 is running at http://${shownHost}:${settings.port}/`)
 console.log(`Data folder: ${settings.dataDir}`)
 console.log('Demo accounts:')
 for (const user of DEMO_USERS) console.log(`  ${user.label}: ${user.lxrPhone} / ${user.userLogin}`)
-console.log(`  password: ${settings.demoPassword}  (from ${passwordSource})\n`)
+console.log(`  password: ${password}\n`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
