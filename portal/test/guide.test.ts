@@ -494,6 +494,22 @@ describe('uploads', () => {
     expect((await call(portal.app, remove, { attaId: String(guest.attaId) })).body.state).not.toBe('1')
   })
 
+  it('lets only the owner download an uploaded material', async () => {
+    const token = signIn(portal.app, PERSON.oid)
+    const stored = await upload('/appHttpService/appUploadNetUserLicense.do', {}, PNG, token)
+    const [{ attaId }] = stored.attas as { attaId: string }[]
+    const fetchAs = (who?: string) =>
+      portal.app.inject({
+        url: `/appHttpService/appDownLoadFile.do?materialOid=${encodeURIComponent(attaId)}`,
+        headers: who ? { authorization: who } : {},
+      })
+    const mine = await fetchAs(token)
+    expect(mine.statusCode).toBe(200)
+    expect(mine.rawPayload.equals(PNG.data)).toBe(true)
+    expect((await fetchAs(signIn(portal.app, COMPANY.oid))).statusCode).toBe(403)
+    expect((await fetchAs()).statusCode).toBe(403)
+  })
+
   it('counts personal materials against the portal’s own space, whatever the phone claims', async () => {
     const path = '/appHttpService/appUploadNetUserLicense.do'
     const token = signIn(portal.app, COMPANY.oid)
