@@ -2,11 +2,16 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 
 export default defineConfig({
   root: 'client',
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile('node_modules/.cache/vant-icon'),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   build: {
     outDir: '../dist/client',
     emptyOutDir: true,
