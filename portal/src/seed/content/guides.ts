@@ -152,7 +152,7 @@ interface MaterialKind {
   test: RegExp
   type: string
   source: string
-  spec: string
+  materialSpecification: string
   standard: string
   sample?: boolean
   roster?: boolean
@@ -163,14 +163,14 @@ const MATERIAL_KINDS: MaterialKind[] = [
     test: /照片$/,
     type: '0',
     source: '0',
-    spec: '近期正面免冠二寸彩色照片2张，白色背景',
+    materialSpecification: '近期正面免冠二寸彩色照片2张，白色背景',
     standard: '照片清晰，符合证件照规格',
   },
   {
     test: /名册$/,
     type: '1',
     source: '0',
-    spec: 'A4纸张，1份，加盖单位公章',
+    materialSpecification: 'A4纸张，1份，加盖单位公章',
     standard: '人员信息完整准确，与系统登记一致',
     roster: true,
   },
@@ -178,7 +178,7 @@ const MATERIAL_KINDS: MaterialKind[] = [
     test: /(申请表|申请书|登记表|审核表|备案表|申报表|声明书|承诺书|协议书|信息表|核定表|注册书|备案书)$/,
     type: '0',
     source: '0',
-    spec: 'A4纸张，原件1份',
+    materialSpecification: 'A4纸张，原件1份',
     standard: '按样表如实填写，申请人签字（单位加盖公章）',
     sample: true,
   },
@@ -186,28 +186,28 @@ const MATERIAL_KINDS: MaterialKind[] = [
     test: /(银行卡|社会保障卡)$/,
     type: '1',
     source: '2',
-    spec: '复印件1份，核验原件',
+    materialSpecification: '复印件1份，核验原件',
     standard: '卡片在本人名下且状态正常',
   },
   {
     test: /(身份证|户口簿|结婚证|营业执照|许可证|证书|通行证|驾驶证|退出现役证|残疾人证|资格证|注册证|登记证书)$/,
     type: '1',
     source: '1',
-    spec: '原件核验，复印件1份',
+    materialSpecification: '原件核验，复印件1份',
     standard: '证件真实有效，且在有效期内',
   },
   {
     test: /证明(（.*）)?$/,
     type: '0',
     source: '2',
-    spec: '原件1份',
+    materialSpecification: '原件1份',
     standard: '由出具单位盖章确认，内容真实有效',
   },
   {
     test: /(报告|报告表|报告书|方案|图|制度|章程|规划|计划书|说明|目录|文件|文本|规范|修正案)$/,
     type: '2',
     source: '0',
-    spec: '纸质版1份，同时提供电子版',
+    materialSpecification: '纸质版1份，同时提供电子版',
     standard: '内容完整，与申请事项一致，加盖申请单位公章',
   },
 ]
@@ -215,7 +215,7 @@ const DEFAULT_KIND: MaterialKind = {
   test: /./,
   type: '1',
   source: '0',
-  spec: '复印件1份',
+  materialSpecification: '复印件1份',
   standard: '内容真实有效，复印件清晰可辨',
 }
 
@@ -553,7 +553,8 @@ export function buildGuides(hallNames: Map<string, string>): GuideRows {
         serviceOid: oid,
         materialName: name,
         materialType: type,
-        materialSpecification: type === '2' ? '扫描件或照片，PDF/JPG格式，单个文件不超过10MB' : kind.spec,
+        materialSpecification:
+          type === '2' ? '扫描件或照片，PDF/JPG格式，单个文件不超过10MB' : kind.materialSpecification,
         acceptStandard: kind.standard,
         materialSource: kind.source,
         mustFlag: optional ? '1' : '0',
