@@ -10,7 +10,7 @@ import type {
   SendEmailCodeReply,
   SendPhoneParams,
   SendPhoneReply,
-} from '../core/portal-types/login'
+} from '../../../protocol/login'
 import { toast } from '../platform/dialogs'
 
 export const SMS_CODE_PATH = 'appHttpService/appSendPhone.do'

@@ -16,7 +16,7 @@ import { getItem, setItem } from '../platform/store'
 import { download, fileExists, absolutePath, openFile, upload } from '../platform/transfer'
 import { parseReply, isStateOne } from './reply'
 import type { RequestParam, ScreenUtils } from './request'
-import type { StateReply } from './portal-types/common'
+import type { StateReply } from '../../../protocol/common'
 import { getToken } from './state'
 import { buildQuery } from './url'
 

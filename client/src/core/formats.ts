@@ -1,5 +1,5 @@
 // Dates as the screens show them, always in the phone's local time.
-import type { ServerDate } from './portal-types/common'
+import type { ServerDate } from '../../../protocol/common'
 
 const pad = (value: number): string => String(value).padStart(2, '0')
 

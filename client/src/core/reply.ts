@@ -1,6 +1,6 @@
 // Readers for the portal's reply conventions. Flags arrive as numbers or texts, so every comparison
 // accepts both.
-import { SESSION_EXPIRED } from './portal-types/common'
+import { SESSION_EXPIRED } from '../../../protocol/common'
 
 type WithState = { state?: unknown } | null | undefined
 type WithCode = { code?: unknown } | null | undefined

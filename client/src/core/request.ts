@@ -7,9 +7,14 @@ import { request } from '../platform/http'
 import { setItem } from '../platform/store'
 import { SYS_PARAM } from './constants'
 import { format } from './formats'
-import type { CheckPhoneParams, CheckPhoneReply, SendSmsParams, SendSmsReply } from './portal-types/account'
-import type { StateReply } from './portal-types/common'
-import type { WebSitesReply } from './portal-types/sites'
+import type {
+  CheckPhoneParams,
+  CheckPhoneReply,
+  SendSmsParams,
+  SendSmsReply,
+} from '../../../protocol/account'
+import type { StateReply } from '../../../protocol/common'
+import type { WebSitesReply } from '../../../protocol/sites'
 import { isCodeZero, isSessionExpired, isStateOne, parseReply } from './reply'
 import { getToken, removeState, removeToken } from './state'
 import { getUrlParam } from './url'

@@ -2,7 +2,7 @@
 // to the store again, so a value written by one screen is what the next reader sees.
 import { getItem, removeItem, setItem } from '../platform/store'
 import { DEFAULT_DISTRICT_ID, DEFAULT_SITE_ID, SLIDE_COLUMN_ID, SYS_PARAM, TOKEN } from './constants'
-import type { NetUser } from './portal-types/account'
+import type { NetUser } from '../../../protocol/account'
 
 /** The signed-in user's record. A field whose source was missing in `NetUser` is absent. */
 export interface LoginInfo {

@@ -1,7 +1,7 @@
 // The version check: at every launch without a notice, from the settings with one. Only Android
 // installs packages, so elsewhere nothing is asked.
 import { KEY_UPDATE_INFO } from '../core/constants'
-import type { ApkVersionReply } from '../core/portal-types/app'
+import type { ApkVersionReply } from '../../../protocol/app'
 import { isStateZero, parseReply } from '../core/reply'
 import type { ScreenUtils } from '../core/request'
 import { readJson, writeJson } from '../core/state'

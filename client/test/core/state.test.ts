@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_DISTRICT_ID, SYS_PARAM, TOKEN } from '../../src/core/constants'
-import type { NetUser } from '../../src/core/portal-types/account'
+import type { NetUser } from '../../../protocol/account'
 import {
   checkUserVerifyStatus,
   createState,

@@ -3,7 +3,7 @@
 // in-process portal; the gates use scripted guides.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SYS_PARAM } from '../../src/core/constants'
-import type { BsznServiceInfoReply, SxService } from '../../src/core/portal-types/guide'
+import type { BsznServiceInfoReply, SxService } from '../../../protocol/guide'
 import { setState, setToken, type LoginInfo } from '../../src/core/state'
 import * as transfer from '../../src/platform/transfer'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'

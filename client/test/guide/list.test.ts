@@ -5,7 +5,7 @@ import { List, PullRefresh } from 'vant'
 import { SYS_PARAM } from '../../src/core/constants'
 import { readJson } from '../../src/core/state'
 import { getItem, setItem } from '../../src/platform/store'
-import type { CatalogueRow } from '../../src/core/portal-types/guide'
+import type { CatalogueRow } from '../../../protocol/guide'
 import { mountApp, type MountedApp, type PortalRequest, type PortalRoute } from '../helpers/mount'
 import { Blank, layer, recorder, tap, texts } from './ui'
 

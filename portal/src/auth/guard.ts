@@ -1,6 +1,6 @@
 // Access checks of user-scoped endpoints: a live session, whose user is the one the request names.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { SESSION_EXPIRED } from '../../../client/src/core/portal-types/common.ts'
+import { SESSION_EXPIRED } from '../../../protocol/common.ts'
 import type { PortalContext } from '../http/context.ts'
 import { answerWith, refuse } from '../http/replies.ts'
 import { noStore } from '../http/route.ts'

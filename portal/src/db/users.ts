@@ -2,7 +2,7 @@
 // `toNetUser` is the only way a user record leaves the portal.
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import type { NetUser } from '../../../client/src/core/portal-types/account.ts'
+import type { NetUser } from '../../../protocol/account.ts'
 
 export interface UserRow {
   oid: string

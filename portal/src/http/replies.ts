@@ -1,29 +1,10 @@
 // The reply conventions of the portal's endpoints. A route declares its convention once (see
 // `portalRoute`); failures raised anywhere in its handler (`refuse`) are answered in it by the error
 // handler, always with HTTP 200, because the client reads a message only from a 200 reply.
-import type { Flag } from '../../../client/src/core/portal-types/common.ts'
+import type { Flag } from '../../../protocol/common.ts'
+import { CONVENTIONS, type ConventionName, type ReplyConvention } from '../../../protocol/endpoint.ts'
 
-export interface ReplyConvention {
-  /** The success field, or null for replies without an envelope. */
-  field: 'state' | 'code' | null
-  ok: string
-  fail: string
-}
-
-export const CONVENTIONS = {
-  /** `state` 1 on success. */
-  state1: { field: 'state', ok: '1', fail: '0' },
-  /** `state` 0 on success, "-1" (some endpoints: "1") on refusal. */
-  state0: { field: 'state', ok: '0', fail: '-1' },
-  /** `code` 0 on success; `result` holds the message on failure. */
-  code0: { field: 'code', ok: '0', fail: '1' },
-  /** `code` 1 means failure; anything else is success. */
-  code1: { field: 'code', ok: '0', fail: '1' },
-  /** The record itself, without an envelope. */
-  none: { field: null, ok: '', fail: '' },
-} as const satisfies Record<string, ReplyConvention>
-
-export type ConventionName = keyof typeof CONVENTIONS
+export { CONVENTIONS, type ConventionName, type ReplyConvention }
 
 export function stateReply<F extends object = object>(state: Flag, fields?: F): { state: Flag } & F {
   return { state, ...fields } as { state: Flag } & F

@@ -1,6 +1,6 @@
 // Accounts: whether a mobile number is already registered.
 import type { FastifyInstance } from 'fastify'
-import type { CheckPhoneReply, NetUser } from '../../../client/src/core/portal-types/account.ts'
+import type { CheckPhoneReply, NetUser } from '../../../protocol/account.ts'
 import type { PortalContext } from '../http/context.ts'
 import { readForm } from '../http/form.ts'
 import { maskCardno, maskName } from '../http/masks.ts'

@@ -1,10 +1,6 @@
 // The app itself: the update check, the address to share, and keeping a session alive.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type {
-  ApkPathReply,
-  ApkVersionReply,
-  RefreshTokenReply,
-} from '../../../client/src/core/portal-types/app.ts'
+import type { ApkPathReply, ApkVersionReply, RefreshTokenReply } from '../../../protocol/app.ts'
 import type { PortalContext } from '../http/context.ts'
 import { readForm } from '../http/form.ts'
 import { stateReply } from '../http/replies.ts'

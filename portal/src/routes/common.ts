@@ -1,6 +1,6 @@
 // Common services: the verification text message.
 import type { FastifyInstance } from 'fastify'
-import type { SendSmsReply } from '../../../client/src/core/portal-types/account.ts'
+import type { SendSmsReply } from '../../../protocol/account.ts'
 import type { PortalContext } from '../http/context.ts'
 import { deviceIdOf, readForm } from '../http/form.ts'
 import { refuse, stateReply } from '../http/replies.ts'

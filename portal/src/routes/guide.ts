@@ -32,8 +32,8 @@ import type {
   ThemeCodeReply,
   ValideCnjReply,
   ViewChildDirReply,
-} from '../../../client/src/core/portal-types/guide.ts'
-import { COLLECT_RESULT } from '../../../client/src/core/portal-types/guide.ts'
+} from '../../../protocol/guide.ts'
+import { COLLECT_RESULT } from '../../../protocol/guide.ts'
 import type { PortalContext } from '../http/context.ts'
 import { contentTypeOf } from '../http/file-types.ts'
 import { readForm, type FieldRule } from '../http/form.ts'

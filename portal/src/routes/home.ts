@@ -12,7 +12,7 @@ import type {
   PreferredService,
   PreferredServiceReply,
   SlideItem,
-} from '../../../client/src/core/portal-types/home.ts'
+} from '../../../protocol/home.ts'
 import type { PortalContext } from '../http/context.ts'
 import { readForm } from '../http/form.ts'
 import { codeReply, stateReply } from '../http/replies.ts'

@@ -16,7 +16,7 @@ import type {
   SendPhoneReply,
   UpdatePassReply,
   UserExistsReply,
-} from '../../../client/src/core/portal-types/login.ts'
+} from '../../../protocol/login.ts'
 import type { PortalContext } from '../http/context.ts'
 import { deviceIdOf, readForm, type FieldRule } from '../http/form.ts'
 import { codeReply, refuse, stateReply } from '../http/replies.ts'

@@ -3,12 +3,7 @@
 // has news to read.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type {
-  Article,
-  ArticleReply,
-  ArticleSummary,
-  ColumnArticlesReply,
-} from '../../../client/src/core/portal-types/opengov.ts'
+import type { Article, ArticleReply, ArticleSummary, ColumnArticlesReply } from '../../../protocol/opengov.ts'
 import type { PortalContext } from '../http/context.ts'
 import { readForm } from '../http/form.ts'
 import { codeReply, refuse, stateReply } from '../http/replies.ts'

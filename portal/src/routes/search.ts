@@ -2,11 +2,7 @@
 // name or text holds the keyword, with the keyword marked in the returned markup.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type {
-  FullSearchReply,
-  SearchGuideHit,
-  SearchNewsHit,
-} from '../../../client/src/core/portal-types/search.ts'
+import type { FullSearchReply, SearchGuideHit, SearchNewsHit } from '../../../protocol/search.ts'
 import type { PortalContext } from '../http/context.ts'
 import { readForm } from '../http/form.ts'
 import { portalRoute } from '../http/route.ts'

@@ -1,10 +1,6 @@
 // Portal sites: the top site, the whole site tree and the district each site serves.
 import type { FastifyInstance } from 'fastify'
-import type {
-  DistrictBySiteReply,
-  TopSiteReply,
-  WebSitesReply,
-} from '../../../client/src/core/portal-types/sites.ts'
+import type { DistrictBySiteReply, TopSiteReply, WebSitesReply } from '../../../protocol/sites.ts'
 import type { PortalContext } from '../http/context.ts'
 import { readForm } from '../http/form.ts'
 import { refuse, stateReply } from '../http/replies.ts'

@@ -8,8 +8,8 @@ import type {
   AttaUploadReply,
   DeleteReply,
   UploadedAtta,
-} from '../../../client/src/core/portal-types/uploads.ts'
-import { SESSION_EXPIRED } from '../../../client/src/core/portal-types/common.ts'
+} from '../../../protocol/uploads.ts'
+import { SESSION_EXPIRED } from '../../../protocol/common.ts'
 import type { PortalContext } from '../http/context.ts'
 import { readForm, type FieldRule } from '../http/form.ts'
 import { answerWith, refuse, stateReply } from '../http/replies.ts'

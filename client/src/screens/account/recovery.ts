@@ -1,6 +1,6 @@
 // The start of password recovery, from the login screen and from the already-registered screen: ask
 // the portal what the account has bound, keep its security questions, open the method chooser.
-import type { UserExistsParams, UserExistsReply } from '../../core/portal-types/login'
+import type { UserExistsParams, UserExistsReply } from '../../../../protocol/login'
 import { KEY_QUES_A, KEY_QUES_B } from '../../core/constants'
 import { isStateZero, parseReply } from '../../core/reply'
 import { buildQuery } from '../../core/url'

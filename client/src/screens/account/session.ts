@@ -1,7 +1,7 @@
 // Signing in with the portal: one call shared by the login screen and the end of registration.
 import { md5 } from 'js-md5'
-import type { NetUser } from '../../core/portal-types/account'
-import type { LoginParams, LoginReply } from '../../core/portal-types/login'
+import type { NetUser } from '../../../../protocol/account'
+import type { LoginParams, LoginReply } from '../../../../protocol/login'
 import type { ScreenUtils } from '../../core/request'
 import { isStateOne, parseReply } from '../../core/reply'
 import { createState, setToken } from '../../core/state'
