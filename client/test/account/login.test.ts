@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { md5 } from 'js-md5'
 import { KEY_QUES_A, KEY_QUES_B, SYS_PARAM, TOKEN } from '../../src/core/constants'
 import { getUser } from '../../src/core/state'
 import { getItem, setItem } from '../../src/platform/store'
 import { addEventHandler } from '../../src/shell/events'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
-import { field, lastToast, rendered, tap, text, type } from './ui'
+import { sharedPortal } from '../helpers/portal'
+import { field, lastToast, rendered, tap, text, type } from '../helpers/ui'
 
 const LOGIN = 'appHttpService/appLoginNetUser.do'
 const EXISTS = 'appHttpService/isUserExcisied.do'
@@ -14,14 +14,9 @@ const VIEW = SYS_PARAM.KEY_LOGIN_VIEW_ID
 const NAME = '用户名、手机号、身份证'
 const PASSWORD = '请输入密码'
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
+const portal = sharedPortal()
 
 let app: MountedApp
-afterEach(() => app?.unmount())
 
 /** Opens the login screen as `showLogin` does; records the `loginRefresh` flags the launch window receives. */
 async function openLogin(routes: Record<string, PortalRoute>, isJump = true): Promise<number[]> {

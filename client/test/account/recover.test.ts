@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { KEY_QUES_A, KEY_QUES_B, SYS_PARAM } from '../../src/core/constants'
 import { setItem } from '../../src/platform/store'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
-import { buttons, field, lastToast, openTemplate, rendered, tap, text, type } from './ui'
+import { sharedPortal } from '../helpers/portal'
+import { buttons, field, lastToast, openTemplate, rendered, tap, text, type } from '../helpers/ui'
 
 const SEND_PHONE = 'appHttpService/appSendPhone.do'
 const SEND_MAIL = 'appUserInfo/sendEmailCode.do'
@@ -11,14 +11,9 @@ const UPDATE = 'appHttpService/updatePass.do'
 const CODE = '请输入验证码'
 const LOGIN_VIEW = SYS_PARAM.KEY_LOGIN_VIEW_ID
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
+const portal = sharedPortal()
 
 let app: MountedApp
-afterEach(() => app?.unmount())
 
 async function open(id: string, query: string): Promise<void> {
   await openTemplate(app, id, '', `${id}?${query}`)

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { KEY_LXR_NAME, TOKEN } from '../../src/core/constants'
 import { getUser, setState } from '../../src/core/state'
 import { getItem } from '../../src/platform/store'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
-import { buttons, field, lastToast, openTemplate, rendered, tap, tapRow, text, type } from './ui'
+import { sharedPortal } from '../helpers/portal'
+import { buttons, field, lastToast, openTemplate, rendered, tap, tapRow, text, type } from '../helpers/ui'
 
 const CHECK = 'appHttpService/appCheckPhone.do'
 const SEND = 'appHttpService/appSendPhone.do'
@@ -13,14 +13,9 @@ const NUMBER = 'register'
 const PHONE_FIELD = '请输入11位手机号码'
 const CODE_FIELD = '请输入验证码'
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
+const portal = sharedPortal()
 
 let app: MountedApp
-afterEach(() => app?.unmount())
 
 // Stand-ins for the real-name screens, which are not part of this area.
 const RealName = defineComponent({ render: () => h('p', 'real name') })

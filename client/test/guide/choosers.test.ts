@@ -1,6 +1,6 @@
 // The district, department and theme choosers against the in-process portal (scripted replies for
 // the odd trees and the failures), reporting to stand-ins of the work tab and the guide list.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SYS_PARAM } from '../../src/core/constants'
 import { writeJson } from '../../src/core/state'
 import { getItem, setItem } from '../../src/platform/store'
@@ -8,8 +8,8 @@ import { openDistrictChooser, openOrganChooser } from '../../src/screens/guide/n
 import { ALL_THEMES_PICTURE, themePicture } from '../../src/screens/guide/pictures'
 import type { AppEventMap } from '../../src/shell/events'
 import { mountApp, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
-import { layer, recorder, tap, texts, type } from './ui'
+import { sharedPortal } from '../helpers/portal'
+import { layer, recorder, tap, texts, type } from '../helpers/ui'
 
 const WORK = 'tab-webview-subpage-work'
 const LIST = 'bszn_list'
@@ -21,17 +21,7 @@ type Received = {
   payload: AppEventMap['updateDistrict']
 }
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
-
-let mounted: MountedApp | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
+const portal = sharedPortal()
 
 /** The app with the work tab and a guide list as recorders of what the choosers send. */
 async function withReceivers(routes: Record<string, PortalRoute> = {}) {
@@ -44,7 +34,6 @@ async function withReceivers(routes: Record<string, PortalRoute> = {}) {
       [LIST]: recorder(list, 'updateDistrict', 'updateOrgan'),
     },
   })
-  mounted = app
   app.ctx().showTemplates(WORK, '办事', WORK)
   app.ctx().showTemplates(LIST, '个人办事', LIST)
   await app.settle()

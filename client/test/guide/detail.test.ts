@@ -1,30 +1,20 @@
 // The guide detail: its facts and rows, the gates of "网上申报" and "网上预约" in their order, the
 // favourite, the reset between services and the sample downloads. Main paths talk to the
 // in-process portal; the gates use scripted guides.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { SYS_PARAM } from '../../src/core/constants'
 import type { BsznServiceInfoReply, SxService } from '../../../protocol/guide'
 import { setState, setToken, type LoginInfo } from '../../src/core/state'
 import * as transfer from '../../src/platform/transfer'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
-import { Blank, buttons, layer, tap, tapRow, texts } from './ui'
+import { sharedPortal } from '../helpers/portal'
+import { Blank, buttons, layer, tap, tapRow, texts } from '../helpers/ui'
 
 const DETAIL = 'bszn_info'
 const INFO = 'appHttpService/appBsznServiceInfo.do'
 const CHECK = 'appHttpService/appValideCnj.do'
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
-
-let mounted: MountedApp | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
+const portal = sharedPortal()
 
 const STUBS = { login: Blank, 'netCase/caseRegStep1': Blank, onlineBooking: Blank, blLocation: Blank }
 
@@ -35,7 +25,6 @@ async function openDetail(serviceOid: string, routes: Record<string, PortalRoute
     portal: { ...portal.routes(), ...routes },
     stubs: STUBS,
   })
-  mounted = app
   await app.shown(DETAIL)
   await app.until(() => (texts(app, DETAIL, '.detail__name')[0] ?? '') !== '')
   return app
@@ -174,7 +163,6 @@ describe('the facts of a service', () => {
       id: DETAIL,
       portal: { [INFO]: { code: '1' } },
     })
-    mounted = app
     await app.until(() => app.toasts().includes('系统内部错误'))
     expect(app.waiting()).toBe(false)
     expect(app.find(DETAIL)?.visible).toBe(false)

@@ -7,7 +7,7 @@ import { readJson } from '../../src/core/state'
 import { getItem, setItem } from '../../src/platform/store'
 import type { CatalogueRow } from '../../../protocol/guide'
 import { mountApp, type MountedApp, type PortalRequest, type PortalRoute } from '../helpers/mount'
-import { Blank, layer, recorder, tap, texts } from './ui'
+import { Blank, layer, recorder, tap, texts } from '../helpers/ui'
 
 const LIST = 'bszn_list'
 const PATH = 'appHttpService/appBsznServiceList.do'

@@ -1,24 +1,14 @@
 // The other ways into the guide: the site-wide common questions, the directory detail and the
 // preferred-service paths.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { List } from 'vant'
 import { setItem } from '../../src/platform/store'
 import { servePictures } from '../../src/screens/guide/pictures'
 import { mountApp, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
-import { layer, recorder, tap, texts } from './ui'
+import { sharedPortal } from '../helpers/portal'
+import { layer, recorder, tap, texts } from '../helpers/ui'
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
-
-let mounted: MountedApp | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
+const portal = sharedPortal()
 
 type Detail = { name: 'getDetail'; payload: { serviceOid: string } }
 
@@ -36,7 +26,6 @@ async function open(
     portal: { ...portal.routes(), ...routes },
     stubs: { bszn_info: recorder(received, 'getDetail') },
   })
-  mounted = app
   if (title) app.ctx().showTemplates(id, title, screen)
   await app.shown(id)
   return app

@@ -3,7 +3,7 @@
 // taken out. DOMPurify needs a real DOM to do that, hence jsdom.
 import { afterEach, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../helpers/mount'
-import { layer } from './ui'
+import { layer } from '../helpers/ui'
 
 let mounted: MountedApp | undefined
 afterEach(() => {

@@ -6,7 +6,7 @@ import { readJson, writeJson } from '../../src/core/state'
 import { getItem, setItem } from '../../src/platform/store'
 import { getUrlParam } from '../../src/core/url'
 import { mountApp, type MountedApp } from '../helpers/mount'
-import { Blank, input, tap, tapRow, type } from './ui'
+import { Blank, field, tap, tapRow, type } from '../helpers/ui'
 
 const WORK = 'tab-webview-subpage-work'
 const CITY = { id: '32050000000000000000000000000000', name: '澄岚市' }
@@ -29,7 +29,7 @@ async function openWork(): Promise<MountedApp> {
   return app
 }
 
-const shown = (app: MountedApp, placeholder: string) => input(app, WORK, placeholder).value
+const shown = (app: MountedApp, placeholder: string) => field(app, WORK, placeholder).value
 
 async function search(app: MountedApp): Promise<URLSearchParams> {
   await tap(app, WORK, '搜索')

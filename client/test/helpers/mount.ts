@@ -114,6 +114,7 @@ export interface MountedApp {
   waiting(): boolean
   /** The browser's back key. */
   back(): Promise<void>
+  /** Takes the app down; once down, a second call does nothing. */
   unmount(): void
 }
 
@@ -163,6 +164,14 @@ function createPortal(routes: Record<string, PortalRoute>): PortalStub {
 }
 
 const BlankLaunch = defineComponent({ name: 'BlankLaunch', render: () => null })
+
+// Apps still mounted, newest last, so a test's hooks can take down whatever it left open.
+const mountedApps: MountedApp[] = []
+
+/** Unmounts every app still mounted, newest first. */
+export function unmountAll(): void {
+  for (const app of [...mountedApps].reverse()) app.unmount()
+}
 
 export async function mountApp(options: MountOptions = {}): Promise<MountedApp> {
   resetWindows()
@@ -240,11 +249,15 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
       await settle()
     },
     unmount() {
+      const index = mountedApps.indexOf(app)
+      if (index < 0) return
+      mountedApps.splice(index, 1)
       wrapper.unmount()
       resetWindows()
       for (const undo of restore.reverse()) undo()
     },
   }
+  mountedApps.push(app)
   await settle()
   if (options.screen) {
     app.screen = openNewWin(launch, options.screen, options.style, options.id, options.extras)

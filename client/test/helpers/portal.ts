@@ -2,9 +2,8 @@
  * The reference portal in-process, for screen tests that talk to real endpoints and real data.
  *
  * ```ts
- * let portal: InProcessPortal
- * beforeAll(async () => { portal = await startPortal() })   // fresh data folder, seeded
- * afterAll(() => portal.close())
+ * const portal = sharedPortal()   // at the top of the file: one fresh, seeded portal for all its tests,
+ *                                 // and every app a test mounted is unmounted after it
  *
  * it('logs in', async () => {
  *   const app = await mountApp({ screen: 'login', id: 'login', portal: portal.routes() })
@@ -24,7 +23,7 @@
  * sent, uploads included; addresses outside PORTAL_BASE fail like an unreachable host.
  */
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -36,7 +35,7 @@ import { loadSettings, type PortalSettings } from '../../../portal/src/settings'
 import { createSession } from '../../../portal/src/auth/sessions'
 import { toNetUser, userByOid } from '../../../portal/src/db/users'
 import { DEMO_USERS } from '../../../portal/src/seed/users'
-import { portalStatus, type PortalRequest, type PortalRoute } from './mount'
+import { portalStatus, unmountAll, type PortalRequest, type PortalRoute } from './mount'
 
 export interface OutboxMessage {
   channel: 'sms' | 'mail'
@@ -153,5 +152,42 @@ export async function startPortal(overrides: Partial<PortalSettings> = {}): Prom
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/** The file's portal as its tests and hooks see it; the file's own hooks close it. */
+export type SharedPortal = Omit<InProcessPortal, 'close'>
+
+/**
+ * Starts one portal for the calling test file (before its first test, with a data folder of its own),
+ * unmounts the apps each test mounted, and closes the portal after the last test. Call it once, at the
+ * top of the file: hooks the file adds after it see the portal started.
+ */
+export function sharedPortal(overrides: Partial<PortalSettings> = {}): SharedPortal {
+  let current: InProcessPortal | undefined
+  const started = (): InProcessPortal => {
+    if (!current) throw new Error('the shared portal starts in beforeAll: use it in hooks and tests')
+    return current
+  }
+  beforeAll(async () => {
+    current = await startPortal(overrides)
+  })
+  afterEach(() => unmountAll())
+  afterAll(async () => {
+    await current?.close()
+    current = undefined
+  })
+  return {
+    get app() {
+      return started().app
+    },
+    get settings() {
+      return started().settings
+    },
+    routes: () => started().routes(),
+    connect: () => started().connect(),
+    outbox: (target) => started().outbox(target),
+    lastCode: (target) => started().lastCode(target),
+    signIn: (who) => started().signIn(who),
   }
 }

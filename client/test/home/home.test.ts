@@ -1,6 +1,6 @@
 // The home page: site and district resolution, the five sections, the header's openers and the
 // site change, against the in-process portal, with scripted replies for the failures.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { SYS_PARAM } from '../../src/core/constants'
 import { readJson } from '../../src/core/state'
@@ -8,22 +8,12 @@ import { getItem, setItem } from '../../src/platform/store'
 import { onAppEvent, useWindow } from '../../src/shell/window'
 import banner from '../../src/assets/home/banner.svg'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
+import { sharedPortal } from '../helpers/portal'
 
 const HOME = 'tab-webview-subpage-index-content'
 const CITY_DISTRICT = { id: '32050000000000000000000000000000', name: '澄岚市' }
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
-
-let mounted: MountedApp | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
+const portal = sharedPortal()
 
 /** A stand-in screen that records the events it receives. */
 function recorder(received: unknown[], event: 'changeDistrict' | 'getDetail') {
@@ -38,7 +28,6 @@ function recorder(received: unknown[], event: 'changeDistrict' | 'getDetail') {
 
 async function openHome(routes: Record<string, PortalRoute> = {}, stubs = {}): Promise<MountedApp> {
   const app = await mountApp({ screen: HOME, id: HOME, portal: { ...portal.routes(), ...routes }, stubs })
-  mounted = app
   await app.shown(HOME)
   return app
 }

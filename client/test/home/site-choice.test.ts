@@ -1,5 +1,5 @@
 // The site chooser and the question-answering screen.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PORTAL_BASE } from '../../src/config'
 import { SYS_PARAM } from '../../src/core/constants'
@@ -7,25 +7,19 @@ import { readJson } from '../../src/core/state'
 import { setItem } from '../../src/platform/store'
 import { onAppEvent, useWindow } from '../../src/shell/window'
 import { mountApp, type MountedApp } from '../helpers/mount'
-import { startPortal, type InProcessPortal } from '../helpers/portal'
+import { sharedPortal } from '../helpers/portal'
 
 const CHOOSER = 'address_choose'
 const HOME = 'tab-webview-subpage-index-content'
 
-let portal: InProcessPortal
+const portal = sharedPortal()
 let sitesList: string
 beforeAll(async () => {
-  portal = await startPortal()
   const reply = await portal.app.inject({ method: 'POST', url: '/appWebSite/queryWebSites.do' })
   sitesList = reply.body
 })
-afterAll(() => portal.close())
 
 let mounted: MountedApp | undefined
-afterEach(() => {
-  mounted?.unmount()
-  mounted = undefined
-})
 
 async function openChooser(received: unknown[] = []): Promise<MountedApp> {
   const Home = defineComponent({
