@@ -1,23 +1,13 @@
 // Accounts in the browser against the running portal: registration, sign-in, a refused password,
 // recovery by mobile code and an expired session. Codes are read from the portal's outbox.
 import AxeBuilder from '@axe-core/playwright'
-import Database from 'better-sqlite3'
-import { createHash, randomInt } from 'node:crypto'
-import { join } from 'node:path'
+import { randomInt } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, lastCode, test } from './fixtures'
+import { codeFor, DEMO_PASSWORD, expect, md5, test, win, withPortalDb } from './fixtures'
 
 const LOGIN = '[data-window-id="KEY_LOGIN_VIEW_ID"]'
-const DEMO_PASSWORD = process.env.PORTAL_DEMO_PASSWORD || 'Chenglan@2026'
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const freshNumber = () => `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-const win = (page: Page, id: string): Locator => page.locator(`[data-window-id="${id}"]`)
-
-async function codeFor(target: string): Promise<string> {
-  await expect.poll(() => lastCode(target)).toBeTruthy()
-  return lastCode(target) as string
-}
 
 /** Registers a number through the portal's endpoints, as a phone would, and returns it. */
 async function registeredNumber(request: APIRequestContext, password: string): Promise<string> {
@@ -32,12 +22,8 @@ async function registeredNumber(request: APIRequestContext, password: string): P
   })
   expect(await made.json()).toMatchObject({ state: '1' })
   // The portal allows one code a minute per number; the test does not wait for it.
-  const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'portal.db'))
-  try {
-    db.prepare('UPDATE outbox SET created_at = created_at - 61000 WHERE target = ?').run(phone)
-  } finally {
-    db.close()
-  }
+  const rewind = 'UPDATE outbox SET created_at = created_at - 61000 WHERE target = ?'
+  withPortalDb((db) => db.prepare(rewind).run(phone), { write: true })
   return phone
 }
 

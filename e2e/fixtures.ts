@@ -1,11 +1,55 @@
 // The browser tests' fixtures: the running portal's address, a page that starts past the welcome guide,
-// and a reader of the portal's message outbox (codes reach the "phone" there, never the page).
-import { test as base, expect, type Page } from '@playwright/test'
+// a sign-in of a demo user, a window's locator, the portal's database and its message outbox (codes
+// reach the "phone" there, never the page).
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
+
+export const DEMO_PASSWORD = process.env.PORTAL_DEMO_PASSWORD || 'Chenglan@2026'
+
+/** The seeded demo users: a person (13800138000) and a company (13900139000). */
+export const DEMO_ACCOUNTS = { person: 'zhangsan', company: 'chenglan_tech' } as const
+export type DemoAccount = keyof typeof DEMO_ACCOUNTS
+
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+
+/** The layer of the window with this id. */
+export const win = (page: Page, id: string): Locator => page.locator(`[data-window-id="${id}"]`)
+
+/** Runs `use` on the running portal's database, opened read-only unless the test must change it. */
+export function withPortalDb<T>(use: (db: Database.Database) => T, { write = false } = {}): T {
+  const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'portal.db'), { readonly: !write })
+  try {
+    return use(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** The newest code the portal sent to a number or address. */
+export function lastCode(target: string): string | undefined {
+  return withPortalDb((db) => {
+    const row = db
+      .prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
+      .get(target) as { code: string } | undefined
+    return row?.code
+  })
+}
+
+/** Waits for a code to reach a number or address, and returns the newest one. */
+export async function codeFor(target: string): Promise<string> {
+  await expect.poll(() => lastCode(target)).toBeTruthy()
+  return lastCode(target) as string
+}
 
 export interface Fixtures {
   app: Page
+  /**
+   * Signs a demo user in through the portal, and hands the app the token and the user record as a login
+   * would; returns the user's oid.
+   */
+  signInDemo: (who?: DemoAccount) => Promise<string>
 }
 
 export const test = base.extend<Fixtures>({
@@ -17,19 +61,33 @@ export const test = base.extend<Fixtures>({
     await page.goto('/')
     await use(page)
   },
+  signInDemo: async ({ app, request }, use) => {
+    await use(async (who = 'person') => {
+      const reply = await request.post('appHttpService/appLoginNetUser.do', {
+        form: {
+          loginUserName: DEMO_ACCOUNTS[who],
+          loginPword: md5(DEMO_PASSWORD),
+          deviceID: `e2e-${who}`,
+          deviceName: 'android',
+        },
+      })
+      const body = (await reply.json()) as { state: string; token: string; result: Record<string, string> }
+      expect(body.state).toBe('1')
+      await app.evaluate(({ token, result: user }) => {
+        localStorage.setItem('TOKEN', token)
+        localStorage.setItem(
+          '$LOGIN_INFO',
+          JSON.stringify({
+            userId: user.oid,
+            account: user.userLogin,
+            userType: user.userType,
+            idVerifyStatus: user.idVerifyStatus,
+          }),
+        )
+      }, body)
+      return body.result.oid
+    })
+  },
 })
-
-/** The newest code the portal sent to a number or address. */
-export function lastCode(target: string): string | undefined {
-  const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'portal.db'), { readonly: true })
-  try {
-    const row = db
-      .prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
-      .get(target) as { code: string } | undefined
-    return row?.code
-  } finally {
-    db.close()
-  }
-}
 
 export { expect }

@@ -2,47 +2,10 @@
 // and theme, a guide with its sample download (asked once), favourite, places and questions; the
 // site-wide common questions; a preferred-service path.
 import AxeBuilder from '@axe-core/playwright'
-import Database from 'better-sqlite3'
-import { createHash } from 'node:crypto'
-import { join } from 'node:path'
-import type { APIRequestContext, Download, Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import type { Download, Locator, Page } from '@playwright/test'
+import { expect, test, win, withPortalDb } from './fixtures'
 
-const DEMO_PASSWORD = process.env.PORTAL_DEMO_PASSWORD || 'Chenglan@2026'
 const SERVICE = '普通护照签发'
-
-const win = (page: Page, id: string): Locator => page.locator(`[data-window-id="${id}"]`)
-
-function portalDb(): Database.Database {
-  return new Database(join(process.env.E2E_DATA_DIR ?? '', 'portal.db'), { readonly: true })
-}
-
-/** Signs the demo person in through the portal, and hands the phone the token and the user record. */
-async function signInPerson(page: Page, request: APIRequestContext): Promise<string> {
-  const reply = await request.post('appHttpService/appLoginNetUser.do', {
-    form: {
-      loginUserName: 'zhangsan',
-      loginPword: createHash('md5').update(DEMO_PASSWORD).digest('hex'),
-      deviceID: 'e2e-guide',
-      deviceName: 'android',
-    },
-  })
-  const body = (await reply.json()) as { state: string; token: string; result: Record<string, string> }
-  expect(body.state).toBe('1')
-  await page.evaluate(({ token, result: user }) => {
-    localStorage.setItem('TOKEN', token)
-    localStorage.setItem(
-      '$LOGIN_INFO',
-      JSON.stringify({
-        userId: user.oid,
-        account: user.userLogin,
-        userType: user.userType,
-        idVerifyStatus: user.idVerifyStatus,
-      }),
-    )
-  }, body)
-  return body.result.oid
-}
 
 /** A file opened with the system: a PDF in a page of its own, any other type as a download. */
 function fileOpened(page: Page): Promise<string> {
@@ -70,7 +33,7 @@ async function openWorkTab(page: Page): Promise<Locator> {
 test.describe('service guide', () => {
   test('searches by district, department and theme, and works through one guide', async ({
     app,
-    request,
+    signInDemo,
   }) => {
     const work = await openWorkTab(app)
 
@@ -122,20 +85,14 @@ test.describe('service guide', () => {
     expect(await again).toBeTruthy()
     await expect(app.locator('.van-dialog').filter({ hasText: '是否要下载该文件?' })).toHaveCount(0)
 
-    const userId = await signInPerson(app, request)
+    const userId = await signInDemo('person')
     await detail.getByRole('button', { name: '收藏' }).click()
     await expect(app.getByText('收藏成功')).toBeVisible()
     await expect(detail.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true')
-    const db = portalDb()
-    try {
-      const saved = db
-        .prepare('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ?')
-        .pluck()
-        .get(userId)
-      expect(saved).toBe(1)
-    } finally {
-      db.close()
-    }
+    const saved = withPortalDb((db) =>
+      db.prepare('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ?').pluck().get(userId),
+    )
+    expect(saved).toBe(1)
 
     await detail.getByRole('tab', { name: '基本信息' }).click()
     await detail.getByText('办理地点/时间').click()

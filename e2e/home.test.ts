@@ -1,10 +1,8 @@
 // The home page on the running portal: its seeded sections, pull-down refresh, the site choice, the
 // whole-site search with a hostile article in the database, and the sandboxed question answering.
 import AxeBuilder from '@axe-core/playwright'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, withPortalDb } from './fixtures'
 
 const HOME = '[data-window-id="tab-webview-subpage-index-content"]'
 const CONTENT_CALLS = [
@@ -139,17 +137,17 @@ test.describe('whole-site search', () => {
   }
 
   test.beforeAll(() => {
-    const db = new Database(join(process.env.E2E_DATA_DIR ?? '', 'portal.db'))
-    try {
-      // A site nobody browses and an old date keep it out of the other tests' lists.
-      db.prepare(
-        `INSERT OR IGNORE INTO cms_content (oid, columnId, siteId, districtId, title, summary, contentText,
-           titlePhotoOid, publishTime, hotFlag, readCount, sourceName)
-         VALUES (?, '00000000000000000000000000000017', '13', '32050000000000000000000000000000', ?, '', ?, NULL, ?, '0', 0, '测试')`,
-      ).run(HOSTILE.oid, HOSTILE.title, HOSTILE.body, Date.UTC(2020, 0, 1))
-    } finally {
-      db.close()
-    }
+    withPortalDb(
+      (db) => {
+        // A site nobody browses and an old date keep it out of the other tests' lists.
+        db.prepare(
+          `INSERT OR IGNORE INTO cms_content (oid, columnId, siteId, districtId, title, summary, contentText,
+             titlePhotoOid, publishTime, hotFlag, readCount, sourceName)
+           VALUES (?, '00000000000000000000000000000017', '13', '32050000000000000000000000000000', ?, '', ?, NULL, ?, '0', 0, '测试')`,
+        ).run(HOSTILE.oid, HOSTILE.title, HOSTILE.body, Date.UTC(2020, 0, 1))
+      },
+      { write: true },
+    )
   })
 
   async function search(app: Page, keyword: string): Promise<void> {
