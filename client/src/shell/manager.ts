@@ -44,7 +44,7 @@ export function templateStyle(title: string): WindowStyle {
     bounce: { direction: 'vertical', background: '#000000' },
     location: 'runtime',
     keyboard: 'resize',
-    titleBar: { title, background: '#0B7EFD', color: '#fff', backButton: true, type: 'default' },
+    titleBar: { title, background: 'var(--brand)', color: '#fff', backButton: true, type: 'default' },
   }
 }
 
