@@ -60,6 +60,17 @@ describe('openBehindWaiting on a double tap', () => {
     expect(app.waiting()).toBe(false)
   })
 
+  it('closes the dialog of a tap dropped after a screen that showed itself and was hidden again', async () => {
+    app = await mountApp({ stubs: { slow: Slow } })
+    const chooser = openBehindWaiting(app.ctx(), 'slow') as ScreenWindow
+    app.ctx(chooser).closeWaitingAndShowView()
+    await app.settle()
+    chooser.hide('none')
+    expect(openBehindWaiting(app.ctx(), 'slow', 'other')).toBeUndefined()
+    await app.settle()
+    expect(app.waiting()).toBe(false)
+  })
+
   it('passes the style, id and extras on to the new screen', async () => {
     app = await mountApp({ stubs: { slow: Slow } })
     const win = openBehindWaiting(app.ctx(), 'slow?x=1', 'mine', { bounce: { direction: 'none' } }, { k: 1 })
