@@ -18,6 +18,7 @@ import type { WebSitesReply } from '../../../protocol/sites'
 import { isCodeZero, isSessionExpired, isStateOne, parseReply } from './reply'
 import { getToken, removeState, removeToken } from './state'
 import { getUrlParam } from './url'
+import { NO_NETWORK_TEXT, SERVICE_DOWN_TEXT } from './texts'
 import { isPhoneNumber } from './validators'
 
 /** Per-call options; each missing one takes its default. */
@@ -66,9 +67,6 @@ export interface ScreenUtils {
 
 export const TIME_LIMIT_MS = 5000
 const EXPIRY_QUIET_MS = 1000
-
-export const NO_NETWORK_TEXT = '网络异常，请检查网络设置！'
-export const SERVICE_DOWN_TEXT = '抱歉，当前服务不可用，请稍后再试！'
 
 // A field reads as zero when it is 0, false, "0", or an empty or blank text.
 function readsAsZero(value: unknown): boolean {

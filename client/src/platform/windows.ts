@@ -328,7 +328,12 @@ export function evalFunction(win: ScreenWindow | undefined, name: string, ...arg
 // Status bar. A browser does not draw under the phone's status bar, so its height is 0.
 
 const statusBar = ref<StatusBarStyle>('light')
-const THEME_COLORS: Record<StatusBarStyle, string> = { light: '#0B7EFD', dark: '#ffffff' }
+
+// The meta tag takes no CSS variable, so the light style reads the brand colour from the theme.
+function themeColor(style: StatusBarStyle): string {
+  if (style === 'dark') return '#ffffff'
+  return getComputedStyle(document.documentElement).getPropertyValue('--brand').trim()
+}
 
 export function statusBarHeight(): number {
   return 0
@@ -339,7 +344,7 @@ export const statusBarStyle = readonly(statusBar)
 
 export function setStatusBarStyle(style: StatusBarStyle): void {
   statusBar.value = style
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_COLORS[style])
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeColor(style))
 }
 
 // The back key. Every window on screen outside the launch window's tree owns one history entry;

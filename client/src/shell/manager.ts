@@ -44,7 +44,7 @@ export function templateStyle(title: string): WindowStyle {
     bounce: { direction: 'vertical', background: '#000000' },
     location: 'runtime',
     keyboard: 'resize',
-    titleBar: { title, background: '#0B7EFD', color: '#fff', backButton: true, type: 'default' },
+    titleBar: { title, background: 'var(--brand)', color: '#fff', backButton: true, type: 'default' },
   }
 }
 
@@ -57,6 +57,9 @@ interface Guards {
 }
 
 const guards = new WeakMap<ScreenWindow, Guards>()
+// Screens that have shown themselves once: one hidden again since (a kept-alive chooser) is no
+// longer on its way, so nothing will close a dropped tap's waiting dialog for it.
+const arrived = new WeakSet<ScreenWindow>()
 
 function guardsOf(win: ScreenWindow): Guards {
   let entry = guards.get(win)
@@ -90,7 +93,7 @@ export function openNewWin(
   const now = Date.now()
   if (now - g.lastOpenAt < GUARD_MS) {
     // The dropped tap's waiting dialog is closed by the screen still on its way, or here.
-    const arriving = g.pending && !g.pending.closed && !g.pending.visible
+    const arriving = g.pending && !g.pending.closed && !g.pending.visible && !arrived.has(g.pending)
     if (!arriving) closeWaitingDialog()
     return undefined
   }
@@ -160,12 +163,14 @@ export function showLogin(from: ScreenWindow, isJump = true): void {
 }
 
 export function closeWaitingAndShowView(from: ScreenWindow): void {
+  arrived.add(from)
   if (!from.visible) from.show('slide-in-right', 200)
   closeWaitingDialog()
 }
 
 /** For tab screens and their content: fade in (with the hidden tab screen holding it), then the launch hides the other tabs. */
 export function closeWaitingAndSwithView(from: ScreenWindow): void {
+  arrived.add(from)
   for (let cur: ScreenWindow | undefined = from; cur && !cur.launch; cur = parentOf(cur)) {
     cur.show('fade', 300)
   }

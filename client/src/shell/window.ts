@@ -44,6 +44,7 @@ import {
   type Ref,
 } from 'vue'
 import { createUtils, type ScreenUtils } from '../core/request'
+import { SERVICE_DOWN_TEXT } from '../core/texts'
 import { closeWaitingDialog, toast } from '../platform/dialogs'
 import {
   childrenOf,
@@ -212,7 +213,7 @@ export const WindowScope = defineComponent({
           // The screen's chunk did not arrive (the network dropped): nothing will show it.
           props.win.close('none')
           closeWaitingDialog()
-          if (!ctx.utils.netchangeListener()) toast('抱歉，当前服务不可用，请稍后再试！')
+          if (!ctx.utils.netchangeListener()) toast(SERVICE_DOWN_TEXT)
         },
       )
     } else {

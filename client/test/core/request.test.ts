@@ -2,13 +2,8 @@ import { nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PORTAL_BASE } from '../../src/config'
 import { SYS_PARAM, TOKEN } from '../../src/core/constants'
-import {
-  createUtils,
-  jsonToParams,
-  NO_NETWORK_TEXT,
-  SERVICE_DOWN_TEXT,
-  type ScreenContext,
-} from '../../src/core/request'
+import { createUtils, jsonToParams, type ScreenContext } from '../../src/core/request'
+import { NO_NETWORK_TEXT, SERVICE_DOWN_TEXT } from '../../src/core/texts'
 import { isLogin, setState } from '../../src/core/state'
 import { toast } from '../../src/platform/dialogs'
 import { getDeviceId } from '../../src/platform/device'

@@ -162,7 +162,11 @@ describe('showTemplates', () => {
     await app.settle()
     expect(win?.visible).toBe(true)
     expect(win?.extras).toEqual({ a: 1, backfun: true })
-    expect(win?.style.titleBar).toMatchObject({ title: '我的收藏', background: '#0B7EFD', color: '#fff' })
+    expect(win?.style.titleBar).toMatchObject({
+      title: '我的收藏',
+      background: 'var(--brand)',
+      color: '#fff',
+    })
     const bar = app.el('tpl')?.querySelector('.van-nav-bar')
     expect(bar?.textContent).toContain('我的收藏')
     bar?.querySelector<HTMLButtonElement>('button[aria-label="返回"]')?.click()

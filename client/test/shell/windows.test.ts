@@ -146,10 +146,12 @@ describe('styles and the status bar', () => {
     const meta = document.createElement('meta')
     meta.name = 'theme-color'
     document.head.appendChild(meta)
+    document.documentElement.style.setProperty('--brand', '#0B7EFD')
     setStatusBarStyle('dark')
     expect([statusBarStyle.value, meta.content]).toEqual(['dark', '#ffffff'])
     setStatusBarStyle('light')
     expect([statusBarStyle.value, meta.content]).toEqual(['light', '#0B7EFD'])
+    document.documentElement.style.removeProperty('--brand')
     meta.remove()
   })
 })

@@ -7,7 +7,7 @@ import { buildQuery } from '../../core/url'
 import { toast } from '../../platform/dialogs'
 import { setItem } from '../../platform/store'
 import type { WindowContext } from '../../shell/window'
-import { SERVICE_DOWN } from './session'
+import { SERVICE_DOWN_BARE } from '../../core/texts'
 
 export const USER_EXISTS_PATH = 'appHttpService/isUserExcisied.do'
 /** Stored for a question the account does not have; the chooser then hides the question method. */
@@ -42,6 +42,6 @@ export function startRecovery(win: WindowContext, account: string): void {
     },
     { ...params },
     {},
-    () => toast(SERVICE_DOWN),
+    () => toast(SERVICE_DOWN_BARE),
   )
 }

@@ -7,8 +7,6 @@ import { isStateOne, parseReply } from '../../core/reply'
 import { createState, setToken } from '../../core/state'
 
 export const LOGIN_PATH = 'appHttpService/appLoginNetUser.do'
-/** The account screens' own text for a failed request (without the request client's "！"). */
-export const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试'
 
 export interface SignInHandlers {
   /** The token and then `LoginInfo` are stored. */

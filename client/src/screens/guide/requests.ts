@@ -1,6 +1,7 @@
 // The request client as a promise, for the guide's paged lists: a transport failure resolves with
 // nothing (after the request client's own toast), so a list can end its load instead of hanging.
-import { SERVICE_DOWN_TEXT, type RequestParam, type ScreenUtils } from '../../core/request'
+import type { RequestParam, ScreenUtils } from '../../core/request'
+import { SERVICE_DOWN_TEXT } from '../../core/texts'
 import { getNetworkState } from '../../platform/device'
 import { toast } from '../../platform/dialogs'
 

@@ -1,6 +1,7 @@
-// Ways into the guide screens that several screens share: the guide detail, reused under one id
-// and switched by `getDetail`, and the district chooser, kept alive between uses.
-import type { WindowContext, WindowStyle } from '../../shell/window'
+// Ways into the guide screens that several screens (here and in other areas) share: the guide
+// detail, reused under one id and switched by `getDetail`, and the district chooser, kept alive.
+import { openBehindWaiting } from '../../shell/openers'
+import type { WindowContext } from '../../shell/window'
 
 /** Every opener of the guide detail uses this id, so at most one exists. */
 export const DETAIL_ID = 'bszn_info'
@@ -9,21 +10,6 @@ export const LIST_ID = 'bszn_list'
 export const WORK_TAB_ID = 'tab-webview-subpage-work'
 export const DISTRICT_CHOOSER_ID = 'work_address'
 export const ORGAN_CHOOSER_ID = 'indexed-bumen'
-
-/**
- * `openNewWin` behind the waiting dialog, which the new screen closes when it shows itself. A tap
- * that the double-open guard drops brings no screen, so its dialog is closed here.
- */
-export function openBehindWaiting(
-  win: WindowContext,
-  address: string,
-  id: string,
-  style?: WindowStyle,
-  extras?: Record<string, unknown>,
-): void {
-  win.utils.showWaiting()
-  if (!win.openNewWin(address, style, id, extras)) win.utils.closeWaiting()
-}
 
 /** Opens (or switches) the guide detail for a service. */
 export function openGuideDetail(win: WindowContext, serviceOid: string): void {
