@@ -191,6 +191,39 @@ describe('article reader', () => {
     expect(el(app, 'public_info').querySelector('.reader-title')).toBeNull()
   })
 
+  it.each([
+    ['a failure reply', { code: 1, result: '文章不存在' }, '系统内部错误'],
+    ['a server error', portalStatus(500), '抱歉，当前服务不可用，请稍后再试！'],
+  ])(
+    '%s leaves the toast, "重新加载" under the title bar, and a tap shows the article',
+    async (_case, reply, text) => {
+      const real = portal.routes()[ARTICLE_PATH]
+      let failOnce = true
+      const app = await openArticle({
+        [ARTICLE_PATH]: (request) => {
+          if (!failOnce) return typeof real === 'function' ? real(request) : real
+          failOnce = false
+          return reply
+        },
+      })
+      const button = () =>
+        [...el(app, 'public_info').querySelectorAll<HTMLElement>('.load-failed button')].find(
+          (node) => node.textContent?.trim() === '重新加载',
+        )
+      await app.until(() => button() !== undefined)
+      await app.settle()
+      expect(app.toasts()).toContain(text)
+      expect(app.waiting()).toBe(false)
+      expect(texts(app, 'public_info', '.load-failed__text')).toEqual(['请求失败'])
+      button()?.click()
+      await app.until(() => el(app, 'public_info').querySelector('.reader-title') !== null)
+      await app.settle()
+      expect(app.portal.sent(ARTICLE_PATH)).toHaveLength(2)
+      expect(el(app, 'public_info').querySelector('.load-failed')).toBeNull()
+      expect(app.waiting()).toBe(false)
+    },
+  )
+
   it('the font slider at 50 gives the body and its top-level blocks 50 px text and 59 px lines, then closes', async () => {
     const app = await openArticle()
     await app.until(() => el(app, 'public_info').querySelector('.reader-body p') !== null)
