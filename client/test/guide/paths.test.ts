@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { List } from 'vant'
 import { setItem } from '../../src/platform/store'
 import { servePictures } from '../../src/screens/guide/pictures'
-import { mountApp, type MountedApp, type PortalRoute } from '../helpers/mount'
+import { mountApp, portalStatus, type MountedApp, type PortalReply, type PortalRoute } from '../helpers/mount'
 import { startPortal, type InProcessPortal } from '../helpers/portal'
 import { layer, recorder, tap, texts } from './ui'
 
@@ -255,4 +255,97 @@ describe('preferred service', () => {
     expect(texts(failed, SERVE, '.serve__name')).toEqual([])
     expect(failed.waiting()).toBe(false)
   })
+})
+
+describe('a start-up load that fails', () => {
+  const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试！'
+  const DIRECTORY = {
+    code: 0,
+    directory: JSON.stringify([
+      { directoryName: '目录甲', basicCode: 'B1', levelName: '市级', setAccord: '' },
+    ]),
+    serviceList: '[]',
+  }
+  const PATH = {
+    state: '0',
+    serviceGuide: { guideName: '新生儿出生一件事', guideRemark: '短', sort: 1 },
+    guideStageList: [],
+  }
+
+  it.each<[string, string, string, string, PortalReply, object, string | undefined, string]>([
+    [
+      'directory detail',
+      'sxDirectory_detail',
+      'appHttpService/viewChildDir.do',
+      '目录清单详情',
+      portalStatus(500),
+      DIRECTORY,
+      SERVICE_DOWN,
+      '.dir__name',
+    ],
+    [
+      'directory detail',
+      'sxDirectory_detail',
+      'appHttpService/viewChildDir.do',
+      '目录清单详情',
+      { code: 1 },
+      DIRECTORY,
+      undefined,
+      '.dir__name',
+    ],
+    [
+      'preferred service',
+      'good-serve',
+      'appHttpService/getServiceGuide.do',
+      '优选服务',
+      portalStatus(502),
+      PATH,
+      SERVICE_DOWN,
+      '.serve__name',
+    ],
+    [
+      'preferred service',
+      'good-serve',
+      'appHttpService/getServiceGuide.do',
+      '优选服务',
+      { state: '1' },
+      PATH,
+      '系统内容出错',
+      '.serve__name',
+    ],
+  ])(
+    '%s: "重新加载" under the title bar repeats the load',
+    async (_name, id, path, title, failure, good, toast, content) => {
+      let fail = true
+      const app = await open(
+        `${id}?guideOid=g1`,
+        id,
+        {
+          [path]: () => {
+            const reply = fail ? failure : good
+            fail = false
+            return reply
+          },
+        },
+        [],
+        title,
+      )
+      const reload = () =>
+        [...layer(app, id).querySelectorAll<HTMLElement>('.load-failed button')].find(
+          (button) => button.textContent?.trim() === '重新加载',
+        )
+      await app.until(() => reload() !== undefined)
+      await app.settle()
+      if (toast) expect(app.toasts()).toContain(toast)
+      expect(app.find(id)?.style.titleBar?.title).toBe(title)
+      expect(app.waiting()).toBe(false)
+      expect(texts(app, id, content)).toEqual([])
+      reload()?.click()
+      await app.until(() => texts(app, id, content).length > 0)
+      await app.settle()
+      expect(app.portal.sent(path)).toHaveLength(2)
+      expect(layer(app, id).querySelector('.load-failed')).toBeNull()
+      expect(app.waiting()).toBe(false)
+    },
+  )
 })
