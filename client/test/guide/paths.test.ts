@@ -266,56 +266,73 @@ describe('a start-up load that fails', () => {
     ]),
     serviceList: '[]',
   }
+  const PLACES = {
+    code: 0,
+    result: JSON.stringify([{ handleLocationOid: 'p1', locationName: '市民中心', locationType: '0' }]),
+  }
+  const QUESTIONS = {
+    state: 0,
+    total: 1,
+    questionList: JSON.stringify([{ questionOid: 'q1', description: '问一', answer: '答一' }]),
+  }
   const PATH = {
     state: '0',
     serviceGuide: { guideName: '新生儿出生一件事', guideRemark: '短', sort: 1 },
     guideStageList: [],
   }
 
-  it.each<[string, string, string, string, PortalReply, object, string | undefined, string]>([
-    [
-      'directory detail',
-      'sxDirectory_detail',
-      'appHttpService/viewChildDir.do',
-      '目录清单详情',
-      portalStatus(500),
-      DIRECTORY,
-      SERVICE_DOWN,
-      '.dir__name',
-    ],
-    [
-      'directory detail',
-      'sxDirectory_detail',
-      'appHttpService/viewChildDir.do',
-      '目录清单详情',
-      { code: 1 },
-      DIRECTORY,
-      undefined,
-      '.dir__name',
-    ],
-    [
-      'preferred service',
-      'good-serve',
-      'appHttpService/getServiceGuide.do',
-      '优选服务',
-      portalStatus(502),
-      PATH,
-      SERVICE_DOWN,
-      '.serve__name',
-    ],
-    [
-      'preferred service',
-      'good-serve',
-      'appHttpService/getServiceGuide.do',
-      '优选服务',
-      { state: '1' },
-      PATH,
-      '系统内容出错',
-      '.serve__name',
-    ],
+  interface LoadOnce {
+    id: string
+    path: string
+    title: string
+    good: object
+    /** An element that only the loaded content has. */
+    content: string
+  }
+  const SCREENS: Record<string, LoadOnce> = {
+    directory: {
+      id: 'sxDirectory_detail',
+      path: 'appHttpService/viewChildDir.do',
+      title: '目录清单详情',
+      good: DIRECTORY,
+      content: '.dir__name',
+    },
+    serve: {
+      id: 'good-serve',
+      path: 'appHttpService/getServiceGuide.do',
+      title: '优选服务',
+      good: PATH,
+      content: '.serve__name',
+    },
+    places: {
+      id: 'blLocation',
+      path: 'appHttpService/appLocationList.do',
+      title: '办理地点及时间',
+      good: PLACES,
+      content: '.places__name',
+    },
+    questions: {
+      id: 'bszn_question',
+      path: 'appHttpService/querySxQuestionByServiceOid.do',
+      title: '常见问题',
+      good: QUESTIONS,
+      content: '.qa',
+    },
+  }
+
+  it.each<[string, PortalReply, string | undefined]>([
+    ['directory', portalStatus(500), SERVICE_DOWN],
+    ['directory', { code: 1 }, undefined],
+    ['serve', portalStatus(502), SERVICE_DOWN],
+    ['serve', { state: '1' }, '系统内容出错'],
+    ['places', portalStatus(500), SERVICE_DOWN],
+    ['places', { code: 1 }, '系统内部错误'],
+    ['questions', portalStatus(500), SERVICE_DOWN],
+    ['questions', { state: '1' }, undefined],
   ])(
-    '%s: "重新加载" under the title bar repeats the load',
-    async (_name, id, path, title, failure, good, toast, content) => {
+    '%s, failing with %j: "重新加载" under the title bar repeats the load',
+    async (screen, failure, toast) => {
+      const { id, path, title, good, content } = SCREENS[screen]
       let fail = true
       const app = await open(
         `${id}?guideOid=g1`,
@@ -336,7 +353,7 @@ describe('a start-up load that fails', () => {
         )
       await app.until(() => reload() !== undefined)
       await app.settle()
-      if (toast) expect(app.toasts()).toContain(toast)
+      expect(app.toasts()).toEqual(toast ? [toast] : [])
       expect(app.find(id)?.style.titleBar?.title).toBe(title)
       expect(app.waiting()).toBe(false)
       expect(texts(app, id, content)).toEqual([])
