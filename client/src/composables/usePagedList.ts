@@ -1,6 +1,6 @@
 // The paged list behind Vant's List and PullRefresh. It owns the page counter, `loading`, `finished`
-// and `failed`, and never starts a load while one is running. `components/PagedList.vue` wires it to
-// the List; screens use that component rather than this directly.
+// and `failed`, and never starts a load while one is running. A screen makes one and hands it to
+// `components/PagedList.vue`, which wires it to the List and the PullRefresh.
 //
 // Vant's List sets `loading` to true itself before it emits `load`, so the running load is tracked
 // apart from `loading`. A load that fails (the loader gives null) turns `failed` on and puts the page
