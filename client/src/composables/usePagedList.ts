@@ -1,15 +1,12 @@
-// The paged list behind Vant's List and PullRefresh. It owns the page counter, `loading` and
-// `finished`, and never starts a load while one is running.
-//
-// Use it as
-//   const list = usePagedList(loadPage)
-//   <van-pull-refresh v-model="list.refreshing.value" @refresh="list.refresh">
-//     <van-list v-model:loading="list.loading.value" :finished="list.finished.value" @load="list.loadMore">
+// The paged list behind Vant's List and PullRefresh. It owns the page counter, `loading`, `finished`
+// and `failed`, and never starts a load while one is running. A screen makes one and hands it to
+// `components/PagedList.vue`, which wires it to the List and the PullRefresh.
 //
 // Vant's List sets `loading` to true itself before it emits `load`, so the running load is tracked
-// apart from `loading`. A load that fails (the loader gives null) keeps `loading` on: the indicator
-// stays and the List stops asking, instead of re-asking at once in a loop. A refresh starts afresh
-// and drops replies to the loads started before it.
+// apart from `loading`. A load that fails (the loader gives null) turns `failed` on and puts the page
+// counter back, so the List shows its failure text and stops asking; a tap on that text clears
+// `failed` and asks for the same page again. A refresh starts afresh and drops replies to the loads
+// started before it; a refresh that fails leaves the next tap to load page 1 in place of the rows.
 import { readonly, ref, shallowRef, type Ref } from 'vue'
 
 /** One page as the screen read it from its reply. */
@@ -21,7 +18,7 @@ export interface PageResult<T> {
   end?: boolean
 }
 
-/** Loads one page (numbered from 1); null when the reply is a failure that changes nothing. */
+/** Loads one page (numbered from 1); null when the request or its reply failed. */
 export type PageLoader<T> = (page: number) => Promise<PageResult<T> | null>
 
 export interface PagedListOptions {
@@ -33,10 +30,12 @@ export interface PagedList<T> {
   items: Ref<T[]>
   loading: Ref<boolean>
   finished: Ref<boolean>
+  /** The last load failed; the List's `error`. */
+  failed: Ref<boolean>
   refreshing: Ref<boolean>
-  /** The last page asked for; 0 before the first load. */
+  /** The last page loaded; 0 before the first load. */
   page: Readonly<Ref<number>>
-  /** Loads the next page and appends it; the List's `load`. */
+  /** Loads the next page and appends it; the List's `load`, also after a tap on the failure text. */
   loadMore: () => Promise<void>
   /** Loads page 1 again and replaces the items when it arrives; the PullRefresh's `refresh`. */
   refresh: () => Promise<void>
@@ -47,10 +46,13 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   const items = shallowRef<T[]>([])
   const loading = ref(false)
   const finished = ref(false)
+  const failed = ref(false)
   const refreshing = ref(false)
   const page = ref(0)
   let maxPage = initialMaxPage
   let running = false
+  // Set by a failed refresh: the page loaded next replaces the rows instead of following them.
+  let replaceNext = false
   // Every refresh starts a new generation; a reply of an older one is dropped.
   let generation = 0
 
@@ -62,14 +64,14 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
 
   async function loadMore(): Promise<void> {
     if (running) return
-    if (finished.value) {
+    if (finished.value || failed.value) {
       loading.value = false
       return
     }
     loading.value = true
     const next = page.value + 1
-    page.value = next
     if (next > maxPage) {
+      page.value = next
       finished.value = true
       loading.value = false
       return
@@ -79,9 +81,14 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     const result = await loader(next)
     if (mine !== generation) return
     running = false
-    if (!result) return
-    take(result, false)
     loading.value = false
+    if (!result) {
+      failed.value = true
+      return
+    }
+    page.value = next
+    take(result, replaceNext)
+    replaceNext = false
   }
 
   async function refresh(): Promise<void> {
@@ -89,16 +96,24 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     const mine = generation
     running = true
     refreshing.value = true
-    page.value = 1
+    failed.value = false
     maxPage = initialMaxPage
     const result = await loader(1)
     if (mine !== generation) return
     running = false
     refreshing.value = false
-    if (!result) return
-    take(result, true)
     loading.value = false
+    if (!result) {
+      page.value = 0
+      finished.value = false
+      replaceNext = true
+      failed.value = true
+      return
+    }
+    page.value = 1
+    replaceNext = false
+    take(result, true)
   }
 
-  return { items, loading, finished, refreshing, page: readonly(page), loadMore, refresh }
+  return { items, loading, finished, failed, refreshing, page: readonly(page), loadMore, refresh }
 }

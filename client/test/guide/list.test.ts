@@ -6,7 +6,14 @@ import { SYS_PARAM } from '../../src/core/constants'
 import { readJson } from '../../src/core/state'
 import { getItem, setItem } from '../../src/platform/store'
 import type { CatalogueRow } from '../../../protocol/guide'
-import { mountApp, type MountedApp, type PortalRequest, type PortalRoute } from '../helpers/mount'
+import {
+  mountApp,
+  portalStatus,
+  type MountedApp,
+  type PortalReply,
+  type PortalRequest,
+  type PortalRoute,
+} from '../helpers/mount'
 import { Blank, layer, recorder, tap, texts } from '../helpers/ui'
 
 const LIST = 'bszn_list'
@@ -148,6 +155,41 @@ describe('paging', () => {
     await elapse(app, 1000)
     expect(names(app)).toHaveLength(5)
   })
+})
+
+describe('a page that fails', () => {
+  const failureText = (app: MountedApp) => texts(app, LIST, '.van-list__error-text')
+
+  it.each<[string, PortalReply]>([
+    ['a server error', portalStatus(500)],
+    ['a failure reply', { code: 1, msg: '查询失败' }],
+    ['a reply that is not JSON', '<html>bad gateway</html>'],
+  ])(
+    '%s on page 2 shows the failure text; a tap loads page 2 once, rows 1-40 in order',
+    async (_name, failure) => {
+      const good = pages(20, 20)
+      let failPageTwo = true
+      const app = await openList((request) => {
+        if (request.params.get('pageNum') !== '2' || !failPageTwo) return good(request)
+        failPageTwo = false
+        return failure
+      })
+      await pullUp(app)
+      expect(failureText(app)).toEqual(['请求失败，点击重新加载'])
+      expect(layer(app, LIST).querySelector('.van-list__loading')).toBeNull()
+      expect(names(app)).toHaveLength(20)
+      await pullUp(app)
+      expect(askedPages(app)).toEqual(['1', '2'])
+
+      layer(app, LIST).querySelector<HTMLElement>('.van-list__error-text')?.click()
+      await app.settle()
+      await elapse(app, 1000)
+      expect(askedPages(app)).toEqual(['1', '2', '2'])
+      expect(failureText(app)).toEqual([])
+      expect(names(app)).toEqual([...rows(1, 20), ...rows(2, 20)].map((row) => row.directoryName.trim()))
+      expect(ended(app)).toBe(true)
+    },
+  )
 })
 
 describe('filter drawer', () => {

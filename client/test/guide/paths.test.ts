@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { List } from 'vant'
 import { setItem } from '../../src/platform/store'
 import { servePictures } from '../../src/screens/guide/pictures'
-import { mountApp, type MountedApp, type PortalRoute } from '../helpers/mount'
+import { mountApp, portalStatus, type MountedApp, type PortalReply, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { layer, recorder, tap, texts } from '../helpers/ui'
 
@@ -244,4 +244,114 @@ describe('preferred service', () => {
     expect(texts(failed, SERVE, '.serve__name')).toEqual([])
     expect(failed.waiting()).toBe(false)
   })
+})
+
+describe('a start-up load that fails', () => {
+  const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试！'
+  const DIRECTORY = {
+    code: 0,
+    directory: JSON.stringify([
+      { directoryName: '目录甲', basicCode: 'B1', levelName: '市级', setAccord: '' },
+    ]),
+    serviceList: '[]',
+  }
+  const PLACES = {
+    code: 0,
+    result: JSON.stringify([{ handleLocationOid: 'p1', locationName: '市民中心', locationType: '0' }]),
+  }
+  const QUESTIONS = {
+    state: 0,
+    total: 1,
+    questionList: JSON.stringify([{ questionOid: 'q1', description: '问一', answer: '答一' }]),
+  }
+  const PATH = {
+    state: '0',
+    serviceGuide: { guideName: '新生儿出生一件事', guideRemark: '短', sort: 1 },
+    guideStageList: [],
+  }
+
+  interface LoadOnce {
+    id: string
+    path: string
+    title: string
+    good: object
+    /** An element that only the loaded content has. */
+    content: string
+  }
+  const SCREENS: Record<string, LoadOnce> = {
+    directory: {
+      id: 'sxDirectory_detail',
+      path: 'appHttpService/viewChildDir.do',
+      title: '目录清单详情',
+      good: DIRECTORY,
+      content: '.dir__name',
+    },
+    serve: {
+      id: 'good-serve',
+      path: 'appHttpService/getServiceGuide.do',
+      title: '优选服务',
+      good: PATH,
+      content: '.serve__name',
+    },
+    places: {
+      id: 'blLocation',
+      path: 'appHttpService/appLocationList.do',
+      title: '办理地点及时间',
+      good: PLACES,
+      content: '.places__name',
+    },
+    questions: {
+      id: 'bszn_question',
+      path: 'appHttpService/querySxQuestionByServiceOid.do',
+      title: '常见问题',
+      good: QUESTIONS,
+      content: '.qa',
+    },
+  }
+
+  it.each<[string, PortalReply, string | undefined]>([
+    ['directory', portalStatus(500), SERVICE_DOWN],
+    ['directory', { code: 1 }, undefined],
+    ['serve', portalStatus(502), SERVICE_DOWN],
+    ['serve', { state: '1' }, '系统内容出错'],
+    ['places', portalStatus(500), SERVICE_DOWN],
+    ['places', { code: 1 }, '系统内部错误'],
+    ['questions', portalStatus(500), SERVICE_DOWN],
+    ['questions', { state: '1' }, undefined],
+  ])(
+    '%s, failing with %j: "重新加载" under the title bar repeats the load',
+    async (screen, failure, toast) => {
+      const { id, path, title, good, content } = SCREENS[screen]
+      let fail = true
+      const app = await open(
+        `${id}?guideOid=g1`,
+        id,
+        {
+          [path]: () => {
+            const reply = fail ? failure : good
+            fail = false
+            return reply
+          },
+        },
+        [],
+        title,
+      )
+      const reload = () =>
+        [...layer(app, id).querySelectorAll<HTMLElement>('.load-failed button')].find(
+          (button) => button.textContent?.trim() === '重新加载',
+        )
+      await app.until(() => reload() !== undefined)
+      await app.settle()
+      expect(app.toasts()).toEqual(toast ? [toast] : [])
+      expect(app.find(id)?.style.titleBar?.title).toBe(title)
+      expect(app.waiting()).toBe(false)
+      expect(texts(app, id, content)).toEqual([])
+      reload()?.click()
+      await app.until(() => texts(app, id, content).length > 0)
+      await app.settle()
+      expect(app.portal.sent(path)).toHaveLength(2)
+      expect(layer(app, id).querySelector('.load-failed')).toBeNull()
+      expect(app.waiting()).toBe(false)
+    },
+  )
 })

@@ -101,18 +101,44 @@ describe('article list', () => {
     expect(app.portal.sent(LIST_PATH)[0].params.get('siteId')).toBe('12')
   })
 
-  it.each([
-    ['total 0 ends the list empty', { state: 0, total: 0, maxPageNumber: 0, cmsContentList: '[]' }, true],
-    ['another state keeps the loading indicator', { state: '-1', msg: '栏目不存在' }, false],
-    ['a failed request keeps the loading indicator', portalStatus(500), false],
-  ])('%s', async (_case, reply, ended) => {
-    const app = await open(`public_list?columnId=${POLICY}`, 'public_list', { [LIST_PATH]: reply })
-    await app.until(() => app.portal.sent(LIST_PATH).length > 0)
-    await app.settle()
+  it('total 0 ends the list empty', async () => {
+    const app = await open(`public_list?columnId=${POLICY}`, 'public_list', {
+      [LIST_PATH]: { state: 0, total: 0, maxPageNumber: 0, cmsContentList: '[]' },
+    })
+    await app.until(() => texts(app, 'public_list', '.van-list__finished-text').length > 0)
     await app.settle()
     expect(app.portal.sent(LIST_PATH)).toHaveLength(1)
-    expect(texts(app, 'public_list', '.van-list__finished-text').length > 0).toBe(ended)
-    expect(el(app, 'public_list').querySelector('.van-list__loading') !== null).toBe(!ended)
+    expect(el(app, 'public_list').querySelector('.van-list__loading')).toBeNull()
+    expect(el(app, 'public_list').querySelector('.van-list__error-text')).toBeNull()
+  })
+
+  it.each([
+    ['another state', { state: '-1', msg: '栏目不存在' }],
+    ['a failed request', portalStatus(500)],
+  ])('%s shows the failure text; a tap asks for the same page once', async (_case, reply) => {
+    const items = Array.from({ length: 20 }, (_, i) => summary(i + 1))
+    const pageOne = { state: 0, total: 25, maxPageNumber: 2, cmsContentList: JSON.stringify(items) }
+    const app = await open(`public_list?columnId=${POLICY}`, 'public_list', {
+      [LIST_PATH]: (request) => (request.params.get('pageNumber') === '1' ? pageOne : reply),
+    })
+    const failure = () => el(app, 'public_list').querySelector<HTMLElement>('.van-list__error-text')
+    await app.until(() => failure() !== null, 4000)
+    await app.settle()
+    expect(failure()?.textContent).toBe('请求失败，点击重新加载')
+    expect(el(app, 'public_list').querySelector('.van-list__loading')).toBeNull()
+    const pages = () => app.portal.sent(LIST_PATH).map((request) => request.params.get('pageNumber'))
+    expect(pages()).toEqual(['1', '2'])
+
+    const rest = Array.from({ length: 5 }, (_, i) => summary(i + 21))
+    app.portal.on(LIST_PATH, { state: 0, total: 25, maxPageNumber: 2, cmsContentList: JSON.stringify(rest) })
+    failure()?.click()
+    await app.until(() => texts(app, 'public_list', '.van-list__finished-text').length > 0, 4000)
+    await app.settle()
+    expect(pages()).toEqual(['1', '2', '2'])
+    expect(texts(app, 'public_list', '.article-line__title')).toEqual(
+      [...items, ...rest].map((article) => article.title),
+    )
+    expect(failure()).toBeNull()
   })
 
   it('a line opens the reader with the article id behind the waiting dialog', async () => {
@@ -156,6 +182,39 @@ describe('article reader', () => {
     expect(app.waiting()).toBe(false)
     expect(el(app, 'public_info').querySelector('.reader-title')).toBeNull()
   })
+
+  it.each([
+    ['a failure reply', { code: 1, result: '文章不存在' }, '系统内部错误'],
+    ['a server error', portalStatus(500), '抱歉，当前服务不可用，请稍后再试！'],
+  ])(
+    '%s leaves the toast, "重新加载" under the title bar, and a tap shows the article',
+    async (_case, reply, text) => {
+      const real = portal.routes()[ARTICLE_PATH]
+      let failOnce = true
+      const app = await openArticle({
+        [ARTICLE_PATH]: (request) => {
+          if (!failOnce) return typeof real === 'function' ? real(request) : real
+          failOnce = false
+          return reply
+        },
+      })
+      const button = () =>
+        [...el(app, 'public_info').querySelectorAll<HTMLElement>('.load-failed button')].find(
+          (node) => node.textContent?.trim() === '重新加载',
+        )
+      await app.until(() => button() !== undefined)
+      await app.settle()
+      expect(app.toasts()).toContain(text)
+      expect(app.waiting()).toBe(false)
+      expect(texts(app, 'public_info', '.load-failed__text')).toEqual(['请求失败'])
+      button()?.click()
+      await app.until(() => el(app, 'public_info').querySelector('.reader-title') !== null)
+      await app.settle()
+      expect(app.portal.sent(ARTICLE_PATH)).toHaveLength(2)
+      expect(el(app, 'public_info').querySelector('.load-failed')).toBeNull()
+      expect(app.waiting()).toBe(false)
+    },
+  )
 
   it('the font slider at 50 gives the body and its top-level blocks 50 px text and 59 px lines, then closes', async () => {
     const app = await openArticle()
