@@ -8,7 +8,7 @@ import { setItem } from '../platform/store'
 import { SYS_PARAM } from './constants'
 import { format } from './formats'
 import { appCheckPhone, appSendSMSCode } from '../../../protocol/account'
-import type { StateReply } from '../../../protocol/common'
+import type { DeviceParams, StateReply } from '../../../protocol/common'
 import type { Endpoint, ParamsOf, ReplyOf } from '../../../protocol/endpoint'
 import { queryWebSites } from '../../../protocol/sites'
 import { isCodeZero, isSessionExpired, isStateOne, parseReply } from './reply'
@@ -114,7 +114,8 @@ function everyField(record: Record<string, unknown>): string {
 function buildFormBody(param: RequestParam | undefined, deviceId: string, osName: string): string {
   const own =
     typeof param === 'string' ? param : new URLSearchParams(fieldPairs(param ?? {}, false)).toString()
-  const device = new URLSearchParams({ deviceID: deviceId, deviceName: own ? osName.toLowerCase() : osName })
+  const fields: DeviceParams = { deviceID: deviceId, deviceName: own ? osName.toLowerCase() : osName }
+  const device = new URLSearchParams({ ...fields })
   return own ? `${own}&${device.toString()}` : device.toString()
 }
 
