@@ -1,12 +1,10 @@
 // Signing in with the portal: one call shared by the login screen and the end of registration.
 import { md5 } from 'js-md5'
 import type { NetUser } from '../../../../protocol/account'
-import type { LoginParams, LoginReply } from '../../../../protocol/login'
+import { appLoginNetUser, type LoginParams, type LoginReply } from '../../../../protocol/login'
 import type { ScreenUtils } from '../../core/request'
-import { isStateOne, parseReply } from '../../core/reply'
+import { isStateOne } from '../../core/reply'
 import { createState, setToken } from '../../core/state'
-
-export const LOGIN_PATH = 'appHttpService/appLoginNetUser.do'
 
 export interface SignInHandlers {
   /** The token and then `LoginInfo` are stored. */
@@ -29,10 +27,10 @@ function userOf(reply: LoginReply | undefined): NetUser | undefined {
 
 /** Calls the login endpoint; on success writes `TOKEN` first, then `LoginInfo`. */
 export function signIn(utils: ScreenUtils, params: LoginParams, handlers: SignInHandlers): void {
-  utils.ajax(
-    LOGIN_PATH,
-    (text) => {
-      const reply = parseReply<LoginReply>(text)
+  utils.call(
+    appLoginNetUser,
+    params,
+    (reply) => {
       const user = userOf(reply)
       if (isStateOne(reply) && user) {
         setToken(String(reply?.token ?? ''))
@@ -42,7 +40,6 @@ export function signIn(utils: ScreenUtils, params: LoginParams, handlers: SignIn
         handlers.onRefused(typeof refusal === 'string' ? refusal : '')
       }
     },
-    { ...params },
     {},
     handlers.onFailed,
   )
