@@ -65,6 +65,38 @@ describe('the back key', () => {
     expect(depth()).toBe(1)
   })
 
+  it('gives a child without a back action of its own no entry: back closes its parent with it', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    const below = app.ctx().showTemplates('below', '下', 'page')
+    const parent = app.ctx().showTemplates('parent', '父', 'page')
+    const child = app.ctx(parent).openChild('page', 'list', { top: 85, bottom: 0 })
+    child?.show('none')
+    await app.settle()
+    expect(depth()).toBe(2)
+    await app.back()
+    expect([child?.closed, parent?.closed, below?.closed]).toEqual([true, true, false])
+    expect(depth()).toBe(1)
+  })
+
+  it('runs the parent’s back action from a child’s back, and leaves a child with its own', async () => {
+    app = await mountApp({ stubs: { page: Page, sticky: Sticky } })
+    const parent = app.ctx().showTemplates('parent', '父', 'page')
+    const plain = app.ctx(parent).openChild('page', 'plain', { top: 44 })
+    plain?.show('none')
+    await app.settle()
+    plain?.back()
+    expect(parent?.closed).toBe(true)
+
+    const holder = app.ctx().showTemplates('holder', '父', 'page')
+    const own = app.ctx(holder).openChild('sticky', 'own', { top: 44 })
+    own?.show('none')
+    await app.settle()
+    expect(depth()).toBe(2)
+    await app.back()
+    expect([own?.closed, holder?.closed]).toEqual([false, false])
+    expect(depth()).toBe(2)
+  })
+
   it('gives no entries to the launch window and the windows inside it', async () => {
     app = await mountApp({ stubs: { page: Page } })
     app.ctx().openChild('page', 'tab')?.show('none')
@@ -107,6 +139,19 @@ describe('layers', () => {
     upper?.close('none')
     await app.settle()
     expect(app.el('lower')?.hasAttribute('inert')).toBe(false)
+  })
+
+  it('lays a hidden window out at its real size, invisible and inert, and gives it back when shown', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    const win = app.ctx().showTemplates('later', '后', 'page')
+    await app.settle()
+    win?.hide('none')
+    await app.settle()
+    const el = app.el('later') as HTMLElement
+    expect([el.style.display, el.style.visibility, el.hasAttribute('inert')]).toEqual(['', 'hidden', true])
+    win?.show('none')
+    await app.settle()
+    expect([el.style.visibility, el.hasAttribute('inert')]).toEqual(['', false])
   })
 
   it('animates show and hide for the given time, and not at all under reduced motion', async () => {
