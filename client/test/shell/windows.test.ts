@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { onPopupReopen } from 'vant/es/composables/on-popup-reopen'
 import {
   createWindow,
   isOnScreen,
   mergeStyle,
   setStatusBarStyle,
   statusBarStyle,
+  type ScreenWindow,
 } from '../../src/platform/windows'
 import { useWindow } from '../../src/shell/window'
 import { mountApp, type MountedApp } from '../helpers/mount'
@@ -20,9 +22,23 @@ const Sticky = defineComponent({
   },
 })
 
+// A screen counting how often Vant's controls would measure themselves again.
+const measures = new Map<string, number>()
+const Measuring = defineComponent({
+  setup() {
+    const win = useWindow()
+    onPopupReopen(() => measures.set(win.id, (measures.get(win.id) ?? 0) + 1))
+    return () => h('p', win.id)
+  },
+})
+const measured = (win: ScreenWindow | undefined): number => measures.get(win?.id ?? '') ?? 0
+
 let app: MountedApp
 
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  measures.clear()
+})
 
 function depth(): number {
   return (history.state as { windowDepth?: number } | null)?.windowDepth ?? 0
@@ -141,17 +157,21 @@ describe('layers', () => {
     expect(app.el('lower')?.hasAttribute('inert')).toBe(false)
   })
 
-  it('lays a hidden window out at its real size, invisible and inert, and gives it back when shown', async () => {
-    app = await mountApp({ stubs: { page: Page } })
-    const win = app.ctx().showTemplates('later', '后', 'page')
+  it('tells the measuring controls of a screen each time its window comes on screen, with its parents', async () => {
+    app = await mountApp({ stubs: { page: Page, measuring: Measuring } })
+    const parent = app.ctx().showTemplates('parent', '父', 'page')
+    const child = app.ctx(parent).openChild('measuring', 'child', { top: 44 })
     await app.settle()
-    win?.hide('none')
+    expect(measured(child)).toBe(0)
+    child?.show('none')
     await app.settle()
-    const el = app.el('later') as HTMLElement
-    expect([el.style.display, el.style.visibility, el.hasAttribute('inert')]).toEqual(['', 'hidden', true])
-    win?.show('none')
+    expect(measured(child)).toBe(1)
+    parent?.hide('none')
     await app.settle()
-    expect([el.style.visibility, el.hasAttribute('inert')]).toEqual(['', false])
+    expect(measured(child)).toBe(1)
+    parent?.show('none')
+    await app.settle()
+    expect(measured(child)).toBe(2)
   })
 
   it('animates show and hide for the given time, and not at all under reduced motion', async () => {
