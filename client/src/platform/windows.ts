@@ -211,10 +211,19 @@ function defaultBack(win: ScreenWindow): void {
   else win.close('zoom-fade', DEFAULT_MS)
 }
 
+// A child without a back action of its own is part of its parent's screen, so back is the parent's;
+// the launch window has no back of its own, so its children keep theirs.
+function backParent(win: ScreenWindow): ScreenWindow | undefined {
+  const parent = parentOf(win)
+  return parent && !parent.launch && !hasBackAction(win) ? parent : undefined
+}
+
 function runBack(win: ScreenWindow): void {
   if (win.closed) return
   const custom = internals.get(win.seq)?.back
+  const parent = backParent(win)
   if (custom) custom()
+  else if (parent) runBack(parent)
   else defaultBack(win)
 }
 
@@ -299,9 +308,13 @@ export function isOnScreen(win: ScreenWindow): boolean {
   return true
 }
 
-/** Replaces the window's back action; without one, back closes the window (or hides it when its swipe hides it). */
+/**
+ * Replaces the window's back action. Without one, back runs the parent's back action for a child (not
+ * for a child of the launch window), and otherwise closes the window (or hides it when its swipe hides it).
+ */
 export function setBackAction(win: ScreenWindow, action: (() => void) | undefined): void {
   internalsOf(win).back = action
+  scheduleHistorySync()
 }
 
 export function hasBackAction(win: ScreenWindow): boolean {
@@ -347,9 +360,9 @@ export function setStatusBarStyle(style: StatusBarStyle): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeColor(style))
 }
 
-// The back key. Every window on screen outside the launch window's tree owns one history entry;
-// the browser's back runs the back action of the topmost of them. Windows hidden or closed by code
-// give their entries back without running anything.
+// The back key. Every window on screen outside the launch window's tree owns one history entry, except
+// a child whose back is its parent's; the browser's back runs the back action of the topmost of them.
+// Windows hidden or closed by code give their entries back without running anything.
 
 const DEPTH_KEY = 'windowDepth'
 let depth = 0
@@ -372,7 +385,7 @@ function stackOrder(parentSeq: number | undefined): ScreenWindow[] {
 
 /** Windows that own a history entry, bottom to top. */
 function historyWindows(): ScreenWindow[] {
-  return stackOrder(undefined).filter((win) => isOnScreen(win) && !inLaunchTree(win))
+  return stackOrder(undefined).filter((win) => isOnScreen(win) && !inLaunchTree(win) && !backParent(win))
 }
 
 function readDepth(state: unknown): number {

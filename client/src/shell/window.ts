@@ -51,6 +51,7 @@ import {
   evalFunction,
   exposeFunction,
   findWindow,
+  isOnScreen,
   onWindowClosed,
   openerOf,
   parentOf,
@@ -79,6 +80,7 @@ import {
   startScreen,
   type Extras,
 } from './manager'
+import { POPUP_TOGGLE_KEY } from 'vant/es/composables/on-popup-reopen'
 import { loadScreen } from './registry'
 
 export type { ScreenWindow, WindowStyle, WindowAnimation }
@@ -204,6 +206,9 @@ export const WindowScope = defineComponent({
   setup(props) {
     const ctx = windowContext(props.win)
     provide(WINDOW_KEY, ctx)
+    // Vant's carousels and tabs measure their width when they mount, which in a hidden window is 0;
+    // they measure again when the popup they sit in reopens, so a window is that popup to them.
+    provide(POPUP_TOGGLE_KEY, () => isOnScreen(props.win))
     const screen = shallowRef<Component>()
     const loaded = loadScreen(props.win.address)
     if (loaded instanceof Promise) {

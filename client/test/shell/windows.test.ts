@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { onPopupReopen } from 'vant/es/composables/on-popup-reopen'
 import {
   createWindow,
   isOnScreen,
   mergeStyle,
   setStatusBarStyle,
   statusBarStyle,
+  type ScreenWindow,
 } from '../../src/platform/windows'
 import { useWindow } from '../../src/shell/window'
 import { mountApp, type MountedApp } from '../helpers/mount'
@@ -20,9 +22,23 @@ const Sticky = defineComponent({
   },
 })
 
+// A screen counting how often Vant's controls would measure themselves again.
+const measures = new Map<string, number>()
+const Measuring = defineComponent({
+  setup() {
+    const win = useWindow()
+    onPopupReopen(() => measures.set(win.id, (measures.get(win.id) ?? 0) + 1))
+    return () => h('p', win.id)
+  },
+})
+const measured = (win: ScreenWindow | undefined): number => measures.get(win?.id ?? '') ?? 0
+
 let app: MountedApp
 
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  measures.clear()
+})
 
 function depth(): number {
   return (history.state as { windowDepth?: number } | null)?.windowDepth ?? 0
@@ -63,6 +79,38 @@ describe('the back key', () => {
     await app.back()
     expect(win?.visible).toBe(true)
     expect(depth()).toBe(1)
+  })
+
+  it('gives a child without a back action of its own no entry: back closes its parent with it', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    const below = app.ctx().showTemplates('below', '下', 'page')
+    const parent = app.ctx().showTemplates('parent', '父', 'page')
+    const child = app.ctx(parent).openChild('page', 'list', { top: 85, bottom: 0 })
+    child?.show('none')
+    await app.settle()
+    expect(depth()).toBe(2)
+    await app.back()
+    expect([child?.closed, parent?.closed, below?.closed]).toEqual([true, true, false])
+    expect(depth()).toBe(1)
+  })
+
+  it('runs the parent’s back action from a child’s back, and leaves a child with its own', async () => {
+    app = await mountApp({ stubs: { page: Page, sticky: Sticky } })
+    const parent = app.ctx().showTemplates('parent', '父', 'page')
+    const plain = app.ctx(parent).openChild('page', 'plain', { top: 44 })
+    plain?.show('none')
+    await app.settle()
+    plain?.back()
+    expect(parent?.closed).toBe(true)
+
+    const holder = app.ctx().showTemplates('holder', '父', 'page')
+    const own = app.ctx(holder).openChild('sticky', 'own', { top: 44 })
+    own?.show('none')
+    await app.settle()
+    expect(depth()).toBe(2)
+    await app.back()
+    expect([own?.closed, holder?.closed]).toEqual([false, false])
+    expect(depth()).toBe(2)
   })
 
   it('gives no entries to the launch window and the windows inside it', async () => {
@@ -107,6 +155,23 @@ describe('layers', () => {
     upper?.close('none')
     await app.settle()
     expect(app.el('lower')?.hasAttribute('inert')).toBe(false)
+  })
+
+  it('tells the measuring controls of a screen each time its window comes on screen, with its parents', async () => {
+    app = await mountApp({ stubs: { page: Page, measuring: Measuring } })
+    const parent = app.ctx().showTemplates('parent', '父', 'page')
+    const child = app.ctx(parent).openChild('measuring', 'child', { top: 44 })
+    await app.settle()
+    expect(measured(child)).toBe(0)
+    child?.show('none')
+    await app.settle()
+    expect(measured(child)).toBe(1)
+    parent?.hide('none')
+    await app.settle()
+    expect(measured(child)).toBe(1)
+    parent?.show('none')
+    await app.settle()
+    expect(measured(child)).toBe(2)
   })
 
   it('animates show and hide for the given time, and not at all under reduced motion', async () => {
