@@ -1,7 +1,6 @@
 // Uploads of attachments and their deletion: case materials, appeal pictures and personal materials.
 // Files are stored under random names by `receiveUpload`; every one is owned by the token's user
 // (a guest's appeal picture by nobody), and only its owner may delete it.
-import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {
   AppealMateriaUploadReply,
@@ -11,13 +10,17 @@ import type {
 } from '../../../protocol/uploads.ts'
 import { SESSION_EXPIRED } from '../../../protocol/common.ts'
 import type { PortalContext } from '../http/context.ts'
-import { readForm, type FieldRule } from '../http/form.ts'
+import { beijingDateTime } from '../http/dates.ts'
+import { readForm } from '../http/form.ts'
 import { answerWith, refuse, stateReply } from '../http/replies.ts'
 import { noStore, portalRoute } from '../http/route.ts'
+import { ID } from '../http/rules.ts'
 import { IMAGE_TYPES, receiveUpload, removeUpload, type UploadType } from '../http/uploads.ts'
 import { FORBIDDEN_MSG, SESSION_EXPIRED_MSG, assertOwner, requireUser } from '../auth/guard.ts'
 import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import { fileById, type FileRow } from '../db/files.ts'
+import type { Db } from '../db/prepared.ts'
+import { caseOfAtta, caseOwner, linkToCase, spaceUsed } from '../db/uploads.ts'
 
 export const PURPOSE = { netCase: 'net-case', appeal: 'appeal', selfMaterial: 'self-material' } as const
 
@@ -25,30 +28,10 @@ export const PURPOSE = { netCase: 'net-case', appeal: 'appeal', selfMaterial: 's
 export const SELF_MATERIAL_QUOTA_BYTES = 50 * 1024 * 1024
 
 const CASE_TYPES: readonly UploadType[] = ['jpg', 'jpeg', 'png', 'gif', 'pdf', 'doc', 'docx', 'xls', 'xlsx']
-const ID: FieldRule = { max: 64, pattern: /^[0-9A-Za-z]+$/ }
-
-/** "yyyy-MM-dd HH:mm:ss" in Beijing time (UTC+8, no daylight saving). */
-export function beijingText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Bytes of personal-material space the user has left. */
-export function selfMaterialSpaceLeft(db: Database.Database, userOid: string): number {
-  const used = Number(
-    db
-      .prepare('SELECT COALESCE(SUM(size), 0) FROM files WHERE owner_oid = ? AND purpose = ?')
-      .pluck()
-      .get(userOid, PURPOSE.selfMaterial),
-  )
-  return Math.max(0, SELF_MATERIAL_QUOTA_BYTES - used)
-}
-
-/** The owner of a case, from the declaration's case table (`zwfw_case`); none while that table is absent. */
-function caseOwner(db: Database.Database, caseOid: string): string | undefined {
-  const table = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'zwfw_case'`).get()
-  if (!table) return undefined
-  const owner = db.prepare('SELECT userId FROM zwfw_case WHERE oid = ?').pluck().get(caseOid)
-  return owner == null ? undefined : String(owner)
+export function selfMaterialSpaceLeft(db: Db, userOid: string): number {
+  return Math.max(0, SELF_MATERIAL_QUOTA_BYTES - spaceUsed(db, userOid, PURPOSE.selfMaterial))
 }
 
 function describe(file: FileRow): UploadedAtta {
@@ -57,7 +40,7 @@ function describe(file: FileRow): UploadedAtta {
     attaId: file.id,
     extensionName: file.file_type,
     fileOriginalName: file.file_name,
-    uploadTime: beijingText(file.created_at),
+    uploadTime: beijingDateTime(file.created_at),
     caseAttaSize: file.size,
   }
 }
@@ -100,7 +83,7 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
         const owner = caseOwner(db, fields.caseOid) ?? refuse('未找到该办件')
         if (owner !== user.oid) refuse(FORBIDDEN_MSG)
       })
-      db.prepare('INSERT INTO net_case_atta (attaId, caseOid) VALUES (?, ?)').run(file.id, fields.caseOid)
+      linkToCase(db, file.id, fields.caseOid)
       return stateReply('1', { msg: '上传成功', attas: [describe(file)] })
     },
   )
@@ -116,7 +99,7 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
       const user = requireUser(req, reply, ctx)
       const file = uploadOf(ctx, attaOid, PURPOSE.netCase)
       assertOwner(file.owner_oid, user)
-      const linked = db.prepare('SELECT caseOid FROM net_case_atta WHERE attaId = ?').pluck().get(file.id)
+      const linked = caseOfAtta(db, file.id)
       if (linked !== caseOid) refuse('附件不属于该办件')
       removeUpload(ctx, file)
       return stateReply('1', { msg: '删除成功' })
