@@ -1,4 +1,5 @@
 import type { Flag } from './common'
+import { endpoint } from './endpoint'
 
 /** The portal's record of a registered user, as login, registration and phone check return it. */
 export interface NetUser {
@@ -15,7 +16,7 @@ export interface NetUser {
   windowHandleStatus?: string
 }
 
-/** appCommon/appSendSMSCode.do — convention `state` 1; `code` is the code sent. */
+/** `code` is the code sent. */
 export interface SendSmsParams {
   type: string
   phoneNum: string
@@ -27,7 +28,7 @@ export interface SendSmsReply {
   autoShow?: boolean
 }
 
-/** appHttpService/appCheckPhone.do — convention `code` 0 (0 = not yet registered). */
+/** `code` 0: not yet registered. */
 export interface CheckPhoneParams {
   netUserPhone: string
 }
@@ -36,3 +37,9 @@ export interface CheckPhoneReply {
   result?: string
   netUser?: NetUser
 }
+
+export const appSendSMSCode = endpoint<SendSmsParams, SendSmsReply>('appCommon/appSendSMSCode.do', 'state1')
+export const appCheckPhone = endpoint<CheckPhoneParams, CheckPhoneReply>(
+  'appHttpService/appCheckPhone.do',
+  'code0',
+)

@@ -1,6 +1,7 @@
 import type { Flag } from './common'
+import { endpoint } from './endpoint'
 
-/** appHttpService/checkApkVersion.do — GET; `state` "0" means a newer version exists at `url`. */
+/** `state` "0" means a newer version exists at `url`. */
 export interface ApkVersionParams {
   apkType: string | number
   version: string
@@ -12,7 +13,6 @@ export interface ApkVersionReply {
   version?: string
 }
 
-/** appHttpService/getApkPath.do — convention `state` 0. */
 export interface ApkPathParams {
   apkType: string | number
 }
@@ -22,8 +22,23 @@ export interface ApkPathReply {
   url?: string
 }
 
-/** appHttpService/refreshToken.do — `userId` in the query; the client does not read the reply. */
+/** The client sends `userId` in the query and does not read the reply. */
+export interface RefreshTokenParams {
+  userId?: string
+}
+
 export interface RefreshTokenReply {
   state: Flag
   msg?: string
 }
+
+export const checkApkVersion = endpoint<ApkVersionParams, ApkVersionReply>(
+  'appHttpService/checkApkVersion.do',
+  'state0',
+  'GET',
+)
+export const getApkPath = endpoint<ApkPathParams, ApkPathReply>('appHttpService/getApkPath.do', 'state0')
+export const refreshToken = endpoint<RefreshTokenParams, RefreshTokenReply>(
+  'appHttpService/refreshToken.do',
+  'state1',
+)

@@ -1,6 +1,8 @@
 // Shapes shared by the client and the reference portal. Each endpoint's parameters and reply
 // fields are declared once, in the file of its area, and both sides import them from here.
 
+import { endpoint } from './endpoint'
+
 /** The portal writes flags sometimes as numbers, sometimes as texts. */
 export type Flag = number | string
 
@@ -27,5 +29,13 @@ export interface DeviceParams {
   deviceName: string
 }
 
+/** A picture or file below the portal's file folder; `random` asks past a cached copy. The reply is the file. */
+export interface ImgParams {
+  imgPath: string
+  random?: string | number
+}
+
 /** Session-expired state, on any endpoint. */
 export const SESSION_EXPIRED = '-200'
+
+export const imgServlet = endpoint<ImgParams, unknown>('ImgServlet', 'none', 'GET')

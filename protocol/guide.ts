@@ -2,8 +2,9 @@
 // questions and favourites, the directory, the common questions, the preferred services and the
 // district, department and theme choosers. Fields marked "JSON text" are parsed a second time.
 import type { Flag } from './common'
+import { CONVENTIONS, endpoint } from './endpoint'
 
-/** appHttpService/appBsznServiceList.do — convention `code` 0; parameters in the order sent. */
+/** Parameters in the order sent. */
 export interface BsznServiceListParams {
   userType: string
   districtId: string
@@ -45,7 +46,7 @@ export interface CatalogueRow {
   serviceList?: CatalogueService[]
 }
 
-/** appHttpService/appBsznQueryCondition.do — convention `code` 0; every option field is a JSON text. */
+/** Every option field is a JSON text. */
 export interface BsznQueryConditionParams {
   userType: string
 }
@@ -134,7 +135,6 @@ export interface GuideMaterial {
   electronicAttaType?: string
 }
 
-/** appHttpService/appBsznServiceInfo.do — convention `code` 1 means failure. */
 export interface BsznServiceInfoParams {
   serviceOid: string
 }
@@ -159,7 +159,7 @@ export interface BsznServiceInfoReply {
   materialList?: string
 }
 
-/** appHttpService/appCheckIsCollect.do, appSaveCollect.do, appCancelCollect.do — no envelope. */
+/** No envelope. */
 export interface CollectParams {
   netUserId: string
   serviceId: string
@@ -174,7 +174,7 @@ export const COLLECT_RESULT = {
   cancelled: '成功取消收藏',
 } as const
 
-/** appHttpService/appValideCnj.do — the pre-application check; `state` "0" passes. */
+/** The pre-application check; `state` "0" passes. */
 export interface ValideCnjParams {
   serviceOid: string
   effectiveFlow: string
@@ -184,7 +184,6 @@ export interface ValideCnjReply {
   msg?: string
 }
 
-/** appHttpService/appLocationList.do — convention `code` 1 means failure. */
 export interface LocationListParams {
   extendOid: string
 }
@@ -194,7 +193,7 @@ export interface LocationListReply {
   result?: string
 }
 
-/** appHttpService/querySxQuestionByServiceOid.do — `state` 0 with `total` above 0. */
+/** `state` 0 with `total` above 0. */
 export interface SxQuestionParams {
   serviceOid: string
   pageNumber: string
@@ -217,12 +216,11 @@ export interface ServiceQuestion {
   answer: string
 }
 
-/** appHttpService/appDownLoadFile.do — GET, the file itself; `materialOid` in the query. */
+/** The reply is the file itself; `materialOid` in the query. */
 export interface DownLoadFileParams {
   materialOid: string
 }
 
-/** appHttpService/viewChildDir.do — convention `code` 0. */
 export interface ViewChildDirParams {
   districtId: string
   directoryOid: string
@@ -247,7 +245,7 @@ export interface DirectoryRecord {
   setAccord?: string
 }
 
-/** appHttpServiceQuestion/serviceQuestionList.do — `state` 0 with `total` above 0. */
+/** `state` 0 with `total` above 0. */
 export interface ServiceQuestionListParams {
   keyWord: string
   pageNumber: string
@@ -269,7 +267,7 @@ export interface QuestionRecord {
   answer: string
 }
 
-/** appHttpService/getServiceGuide.do — `state` "1" is an error. */
+/** `state` "1" is an error. */
 export interface ServiceGuideParams {
   guideOid: string
 }
@@ -300,7 +298,7 @@ export interface GuideItem {
   handleForm: string
 }
 
-/** appHttpService/appDistrictByTree.do — `code` "0"; `result` a JSON text of five levels. */
+/** `code` "0"; `result` a JSON text of five levels. */
 export interface DistrictTreeReply {
   code: Flag
   /** JSON text of `DistrictRecord[][]` on success, a message otherwise. */
@@ -313,7 +311,6 @@ export interface DistrictRecord {
   pId: string
 }
 
-/** appHttpService/queryOrgan.do — convention `state` 1. */
 export interface QueryOrganParams {
   districtId: string
 }
@@ -331,7 +328,6 @@ export interface OrganRecord {
   fullPinYin: string
 }
 
-/** appHttpService/appThemeCode.do — convention `code` 0. */
 export interface ThemeCodeParams {
   userType: string
 }
@@ -348,3 +344,69 @@ export interface ThemeRecord {
   /** Picture key; may be empty. */
   code: string
 }
+
+export const appBsznServiceList = endpoint<BsznServiceListParams, BsznServiceListReply>(
+  'appHttpService/appBsznServiceList.do',
+  'code0',
+)
+export const appBsznQueryCondition = endpoint<BsznQueryConditionParams, BsznQueryConditionReply>(
+  'appHttpService/appBsznQueryCondition.do',
+  'code0',
+)
+export const appBsznServiceInfo = endpoint<BsznServiceInfoParams, BsznServiceInfoReply>(
+  'appHttpService/appBsznServiceInfo.do',
+  'code1',
+)
+export const appCheckIsCollect = endpoint<CollectParams, CollectReply>(
+  'appHttpService/appCheckIsCollect.do',
+  'none',
+)
+export const appSaveCollect = endpoint<CollectParams, CollectReply>(
+  'appHttpService/appSaveCollect.do',
+  'none',
+)
+export const appCancelCollect = endpoint<CollectParams, CollectReply>(
+  'appHttpService/appCancelCollect.do',
+  'none',
+)
+export const appValideCnj = endpoint<ValideCnjParams, ValideCnjReply>('appHttpService/appValideCnj.do', {
+  ...CONVENTIONS.state0,
+  fail: '1',
+})
+export const appLocationList = endpoint<LocationListParams, LocationListReply>(
+  'appHttpService/appLocationList.do',
+  'code1',
+)
+export const querySxQuestionByServiceOid = endpoint<SxQuestionParams, SxQuestionReply>(
+  'appHttpService/querySxQuestionByServiceOid.do',
+  'state0',
+)
+export const appDownLoadFile = endpoint<DownLoadFileParams, unknown>(
+  'appHttpService/appDownLoadFile.do',
+  'none',
+  'GET',
+)
+export const viewChildDir = endpoint<ViewChildDirParams, ViewChildDirReply>(
+  'appHttpService/viewChildDir.do',
+  'code0',
+)
+export const serviceQuestionList = endpoint<ServiceQuestionListParams, ServiceQuestionListReply>(
+  'appHttpServiceQuestion/serviceQuestionList.do',
+  'state0',
+)
+export const getServiceGuide = endpoint<ServiceGuideParams, ServiceGuideReply>(
+  'appHttpService/getServiceGuide.do',
+  { ...CONVENTIONS.state0, fail: '1' },
+)
+export const appDistrictByTree = endpoint<Record<string, never>, DistrictTreeReply>(
+  'appHttpService/appDistrictByTree.do',
+  'code0',
+)
+export const queryOrgan = endpoint<QueryOrganParams, QueryOrganReply>(
+  'appHttpService/queryOrgan.do',
+  'state1',
+)
+export const appThemeCode = endpoint<ThemeCodeParams, ThemeCodeReply>(
+  'appHttpService/appThemeCode.do',
+  'code0',
+)

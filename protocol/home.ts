@@ -1,6 +1,7 @@
 // The home page's endpoints: the carousel, the hot news, the hot and the preferred services.
 // Fields marked "JSON text" are parsed a second time.
 import type { Flag } from './common'
+import { endpoint } from './endpoint'
 
 /** A picture of the portal's files: its path is `attaUrl` directly followed by `attaName`. */
 export interface TitlePhotoAtta {
@@ -15,7 +16,6 @@ export interface SlideItem {
   titlePhotoAtta?: TitlePhotoAtta
 }
 
-/** appHttpService/queryCmsContentList.do — convention `state` 0. */
 export interface CmsContentListParams {
   siteId: string
   columnId: string
@@ -33,7 +33,7 @@ export interface HotNewsItem {
   title: string
 }
 
-/** appHttpService/queryIndexHotCmsContentBySiteId.do — `state` "-1" means nothing to show. */
+/** `state` "-1" means nothing to show. */
 export interface HotCmsContentParams {
   siteId: string
 }
@@ -51,7 +51,7 @@ export interface HotService {
   acceptCondition: string
 }
 
-/** appHttpService/appHotService.do — convention `code` 1 means failure; `userType` empty without a user. */
+/** `userType` empty without a user. */
 export interface HotServiceParams {
   districtOid: string
   userType: string
@@ -68,7 +68,6 @@ export interface PreferredService {
   clickNum?: number | string | null
 }
 
-/** appHttpService/appPreferredService.do — convention `code` 1 means failure. */
 export interface PreferredServiceParams {
   districtOid: string
 }
@@ -77,3 +76,20 @@ export interface PreferredServiceReply {
   /** JSON text of `PreferredService[]` (or of null); a message on failure. */
   result?: string
 }
+
+export const queryCmsContentList = endpoint<CmsContentListParams, CmsContentListReply>(
+  'appHttpService/queryCmsContentList.do',
+  'state0',
+)
+export const queryIndexHotCmsContentBySiteId = endpoint<HotCmsContentParams, HotCmsContentReply>(
+  'appHttpService/queryIndexHotCmsContentBySiteId.do',
+  'state0',
+)
+export const appHotService = endpoint<HotServiceParams, HotServiceReply>(
+  'appHttpService/appHotService.do',
+  'code1',
+)
+export const appPreferredService = endpoint<PreferredServiceParams, PreferredServiceReply>(
+  'appHttpService/appPreferredService.do',
+  'code1',
+)

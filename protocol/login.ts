@@ -1,8 +1,9 @@
 // Sign-in, registration and password recovery: the endpoints' form fields and reply fields.
 import type { NetUser } from './account'
 import type { Flag } from './common'
+import { endpoint } from './endpoint'
 
-/** appHttpService/appLoginNetUser.do — convention `state` 1; a refusal carries its text in `result`. */
+/** A refusal carries its text in `result`. */
 export interface LoginParams {
   /** User name, mobile number or identity-card number, exactly as typed. */
   loginUserName: string
@@ -17,7 +18,7 @@ export interface LoginReply {
   msg?: string
 }
 
-/** appHttpService/isUserExcisied.do — convention `state` 0 (the account exists). */
+/** `state` 0: the account exists. */
 export interface UserExistsParams {
   account: string
 }
@@ -31,7 +32,7 @@ export interface UserExistsReply {
   msg?: string
 }
 
-/** appHttpService/appSendPhone.do — convention `code` 0; on success `result` is the code sent. */
+/** On success `result` is the code sent. */
 export interface SendPhoneParams {
   netUserPhone: string
 }
@@ -40,7 +41,6 @@ export interface SendPhoneReply {
   result?: string
 }
 
-/** appHttpService/appRegister.do — convention `state` 1. */
 export interface RegisterParams {
   phone: string
   /** MD5 of the password. */
@@ -52,7 +52,7 @@ export interface RegisterReply {
   msg?: string
 }
 
-/** appUserInfo/sendEmailCode.do — success when `state` is "1"; `code` is the code sent. */
+/** Success when `state` is "1"; `code` is the code sent. */
 export interface SendEmailCodeParams {
   email: string
 }
@@ -62,7 +62,7 @@ export interface SendEmailCodeReply {
   result?: string
 }
 
-/** appHttpService/appConfirmQues.do — success when `state` is "1". */
+/** Success when `state` is "1". */
 export interface ConfirmQuesParams {
   loginUserName: string
   answer1: string
@@ -73,7 +73,6 @@ export interface ConfirmQuesReply {
   msg?: string
 }
 
-/** appHttpService/updatePass.do — convention `state` 0. */
 export interface UpdatePassParams {
   /** The account (spelled so by the portal). */
   accout: string
@@ -84,3 +83,29 @@ export interface UpdatePassReply {
   state: Flag
   msg?: string
 }
+
+export const appLoginNetUser = endpoint<LoginParams, LoginReply>(
+  'appHttpService/appLoginNetUser.do',
+  'state1',
+)
+export const isUserExcisied = endpoint<UserExistsParams, UserExistsReply>(
+  'appHttpService/isUserExcisied.do',
+  'state0',
+)
+export const appSendPhone = endpoint<SendPhoneParams, SendPhoneReply>(
+  'appHttpService/appSendPhone.do',
+  'code0',
+)
+export const appRegister = endpoint<RegisterParams, RegisterReply>('appHttpService/appRegister.do', 'state1')
+export const sendEmailCode = endpoint<SendEmailCodeParams, SendEmailCodeReply>(
+  'appUserInfo/sendEmailCode.do',
+  'state1',
+)
+export const appConfirmQues = endpoint<ConfirmQuesParams, ConfirmQuesReply>(
+  'appHttpService/appConfirmQues.do',
+  'state1',
+)
+export const updatePass = endpoint<UpdatePassParams, UpdatePassReply>(
+  'appHttpService/updatePass.do',
+  'state0',
+)

@@ -1,5 +1,6 @@
 // The open-government news columns: the article list of a column and the article reader.
 import type { Flag } from './common'
+import { endpoint } from './endpoint'
 
 export interface ArticleSummary {
   oid: string
@@ -8,7 +9,6 @@ export interface ArticleSummary {
   publishStartTime: string
 }
 
-/** appHttpService/queryCmsContentByColumnId.do — convention `state` 0. */
 export interface ColumnArticlesParams {
   siteId: string
   columnId: string
@@ -34,7 +34,6 @@ export interface Article {
   contentText: string
 }
 
-/** appHttpService/getCmsContentByOid.do — convention `code` 1 means failure. */
 export interface ArticleParams {
   oid: string
 }
@@ -43,3 +42,12 @@ export interface ArticleReply {
   result?: string
   cmsContent?: Article | null
 }
+
+export const queryCmsContentByColumnId = endpoint<ColumnArticlesParams, ColumnArticlesReply>(
+  'appHttpService/queryCmsContentByColumnId.do',
+  'state0',
+)
+export const getCmsContentByOid = endpoint<ArticleParams, ArticleReply>(
+  'appHttpService/getCmsContentByOid.do',
+  'code1',
+)

@@ -1,5 +1,7 @@
 // The whole-site search. The reply has no envelope.
 
+import { endpoint } from './endpoint'
+
 /** A related service guide; `title` and `content` are markup with the keyword marked. */
 export interface SearchGuideHit {
   oid: string
@@ -16,7 +18,6 @@ export interface SearchNewsHit {
   dateString: string
 }
 
-/** appHttpFullSearch/appClassiSearchResult.do */
 export interface FullSearchParams {
   keyWord: string
   districtId: string
@@ -25,3 +26,8 @@ export interface FullSearchReply {
   bsznRelatedData?: SearchGuideHit[] | null
   newsData?: SearchNewsHit[] | null
 }
+
+export const appClassiSearchResult = endpoint<FullSearchParams, FullSearchReply>(
+  'appHttpFullSearch/appClassiSearchResult.do',
+  'none',
+)

@@ -1,6 +1,6 @@
 import type { Flag } from './common'
+import { endpoint } from './endpoint'
 
-/** appWebSite/getTopSite.do — convention `state` 1. */
 export interface TopSiteReply {
   state: Flag
   msg?: string
@@ -14,7 +14,7 @@ export interface WebSite {
   name: string
 }
 
-/** appWebSite/queryWebSites.do — convention `state` 1; `sites` is a list or a JSON text of a list. */
+/** `sites` is a list or a JSON text of a list. */
 export interface WebSitesReply {
   state: Flag
   msg?: string
@@ -23,7 +23,6 @@ export interface WebSitesReply {
   sites?: WebSite[] | string
 }
 
-/** appHttpService/appGetDistrictBySiteId.do — convention `state` 1. */
 export interface DistrictBySiteParams {
   siteId: string
 }
@@ -33,3 +32,13 @@ export interface DistrictBySiteReply {
   id?: string
   name?: string
 }
+
+export const getTopSite = endpoint<Record<string, never>, TopSiteReply>('appWebSite/getTopSite.do', 'state1')
+export const queryWebSites = endpoint<Record<string, never>, WebSitesReply>(
+  'appWebSite/queryWebSites.do',
+  'state1',
+)
+export const appGetDistrictBySiteId = endpoint<DistrictBySiteParams, DistrictBySiteReply>(
+  'appHttpService/appGetDistrictBySiteId.do',
+  'state1',
+)

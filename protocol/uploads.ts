@@ -1,8 +1,9 @@
 // Uploads of attachments and their deletion: case materials, appeal pictures and personal materials.
 // Each upload is a multipart POST with the file under "file"; its reply text is read as JSON.
 import type { Flag } from './common'
+import { endpoint } from './endpoint'
 
-/** appNetCase/uploadNetCaseAtta.do — form field `caseOid`; `state` "1" with `attas[0].success` true. */
+/** Form field `caseOid`; `state` "1" with `attas[0].success` true. */
 export interface NetCaseAttaUploadFields {
   caseOid: string
 }
@@ -29,13 +30,12 @@ export interface AttaUploadReply {
   attas?: UploadedAtta[]
 }
 
-/** appNetCase/deleteNatCaseAtta.do — convention `state` 1. */
 export interface NetCaseAttaDeleteParams {
   attaOid: string
   caseOid: string
 }
 
-/** appUserAppeal/upLoadAppealMateria.do — form field `userId` when signed in. */
+/** Form field `userId` when signed in. */
 export interface AppealMateriaUploadFields {
   userId?: string
 }
@@ -47,13 +47,13 @@ export interface AppealMateriaUploadReply {
   msg?: string
 }
 
-/** appUserAppeal/deleteAppealMateria.do — convention `state` 1; `userId` left out for a guest. */
+/** `userId` left out for a guest. */
 export interface AppealMateriaDeleteParams {
   userId?: string
   attaId: string
 }
 
-/** appHttpService/appUploadNetUserLicense.do — form field `allowSpace` (the portal keeps its own count). */
+/** Form field `allowSpace` (the portal keeps its own count). */
 export interface NetUserLicenseUploadFields {
   allowSpace?: string
 }
@@ -62,3 +62,24 @@ export interface DeleteReply {
   state: Flag
   msg?: string
 }
+
+export const uploadNetCaseAtta = endpoint<NetCaseAttaUploadFields, AttaUploadReply>(
+  'appNetCase/uploadNetCaseAtta.do',
+  'state1',
+)
+export const deleteNatCaseAtta = endpoint<NetCaseAttaDeleteParams, DeleteReply>(
+  'appNetCase/deleteNatCaseAtta.do',
+  'state1',
+)
+export const upLoadAppealMateria = endpoint<AppealMateriaUploadFields, AppealMateriaUploadReply>(
+  'appUserAppeal/upLoadAppealMateria.do',
+  'state1',
+)
+export const deleteAppealMateria = endpoint<AppealMateriaDeleteParams, DeleteReply>(
+  'appUserAppeal/deleteAppealMateria.do',
+  'state1',
+)
+export const appUploadNetUserLicense = endpoint<NetUserLicenseUploadFields, AttaUploadReply>(
+  'appHttpService/appUploadNetUserLicense.do',
+  'state1',
+)
