@@ -1,12 +1,12 @@
 // The whole-site search: service guides and news of a district (and of the districts below it) whose
 // name or text holds the keyword, with the keyword marked in the returned markup.
 import type { FastifyInstance } from 'fastify'
-import type { FullSearchReply, SearchGuideHit, SearchNewsHit } from '../../../protocol/search.ts'
+import type { SearchGuideHit, SearchNewsHit } from '../../../protocol/search.ts'
+import { appClassiSearchResult } from '../../../protocol/search.ts'
 import type { PortalContext } from '../http/context.ts'
-import { readForm } from '../http/form.ts'
 import { beijingDateTime } from '../http/dates.ts'
 import { escapeHtml } from '../http/html.ts'
-import { portalRoute } from '../http/route.ts'
+import { route } from '../http/route.ts'
 import { ID } from '../http/rules.ts'
 import type { Db } from '../db/prepared.ts'
 import { guideHits, newsHits } from '../db/search.ts'
@@ -50,20 +50,13 @@ function findNews(db: Db, districtId: string, keyword: string): SearchNewsHit[] 
 }
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  app.post(
-    '/appHttpFullSearch/appClassiSearchResult.do',
-    portalRoute('none'),
-    async (req): Promise<FullSearchReply> => {
-      const form = readForm(req, {
-        keyWord: { max: 50, label: '关键字' },
-        districtId: { ...ID, max: 32, label: '区划' },
-      })
-      const keyword = form.keyWord.trim()
-      if (keyword === '' || form.districtId === '') return { bsznRelatedData: [], newsData: [] }
-      return {
-        bsznRelatedData: findGuides(ctx.db, form.districtId, keyword),
-        newsData: findNews(ctx.db, form.districtId, keyword),
-      }
-    },
-  )
+  const form = { keyWord: { max: 50, label: '关键字' }, districtId: { ...ID, max: 32, label: '区划' } }
+  route(app, appClassiSearchResult, { form }, ({ form }) => {
+    const keyword = form.keyWord.trim()
+    if (keyword === '' || form.districtId === '') return { bsznRelatedData: [], newsData: [] }
+    return {
+      bsznRelatedData: findGuides(ctx.db, form.districtId, keyword),
+      newsData: findNews(ctx.db, form.districtId, keyword),
+    }
+  })
 }

@@ -1,20 +1,17 @@
 // The catalogue: the list with its twelve conditions, its filter options, one directory with its
 // services, and the themes of an audience.
 import type { FastifyInstance } from 'fastify'
-import type {
-  BsznQueryConditionReply,
-  BsznServiceListReply,
-  CatalogueChild,
-  CatalogueRow,
-  DirectoryRecord,
-  ThemeCodeReply,
-  ViewChildDirReply,
+import type { CatalogueChild, CatalogueRow, DirectoryRecord } from '../../../../protocol/guide.ts'
+import {
+  appBsznQueryCondition,
+  appBsznServiceList,
+  appThemeCode,
+  viewChildDir,
 } from '../../../../protocol/guide.ts'
 import type { PortalContext } from '../../http/context.ts'
-import { readForm } from '../../http/form.ts'
 import { PAGE_NUMBER, PAGE_SIZE, pageOf, pageOfRows } from '../../http/paging.ts'
 import { codeReply, refuse } from '../../http/replies.ts'
-import { portalRoute } from '../../http/route.ts'
+import { route } from '../../http/route.ts'
 import { AUDIENCE, ID } from '../../http/rules.ts'
 import {
   catalogueFilters,
@@ -56,75 +53,61 @@ function catalogueRows(withChildren: Set<string>, services: MatchedService[]): C
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const { db } = ctx
 
-  app.post(
-    '/appHttpService/appBsznServiceList.do',
-    portalRoute('code0'),
-    async (req): Promise<BsznServiceListReply> => {
-      const form = readForm(req, {
-        userType: AUDIENCE,
-        districtId: ID,
-        orgId: ID,
-        sxlx: ID,
-        blxs: ID,
-        xzgx: ID,
-        fwzt: ID,
-        smzq: ID,
-        tddx: ID,
-        keyWords: { max: 100, label: '关键词' },
-        pageSize: PAGE_SIZE,
-        pageNum: PAGE_NUMBER,
-      })
-      const rows = catalogueRows(directoriesWithChildren(db), matchingServices(db, form))
-      const page = pageOfRows(pageOf(form.pageNum, form.pageSize), rows)
-      return codeReply('0', {
-        total: page.total,
-        maxPageNumber: page.maxPageNumber,
-        result: JSON.stringify(page.rows),
-      })
-    },
-  )
-
-  app.post(
-    '/appHttpService/appBsznQueryCondition.do',
-    portalRoute('code0'),
-    async (req): Promise<BsznQueryConditionReply> => {
-      const { userType } = readForm(req, { userType: AUDIENCE })
-      const { themes, targets, types } = catalogueFilters(db, userType)
-      return codeReply('0', {
-        fwzt: JSON.stringify(themes),
-        bsqt: JSON.stringify(targets),
-        serviceType: JSON.stringify(types),
-        blxs: JSON.stringify(dictionary(db, 'blxs')),
-        xzgx: JSON.stringify(dictionary(db, 'xzgx')),
-      })
-    },
-  )
-
-  app.post(
-    '/appHttpService/viewChildDir.do',
-    portalRoute('code0'),
-    async (req): Promise<ViewChildDirReply> => {
-      const form = readForm(req, {
-        districtId: ID,
-        directoryOid: { ...ID, required: true, label: '目录' },
-        random: { max: 32 },
-        userType: AUDIENCE,
-      })
-      const dir = directoryById(db, form.directoryOid) ?? refuse('未找到该目录')
-      const { serviceTypeName, organName, ...rest } = dir
-      const directory: DirectoryRecord = {
-        ...rest,
-        serviceType: { serviceTypeName },
-        ...(organName === null ? {} : { sysDict: { name: organName } }),
-      }
-      const services = directoryServices(db, form)
-      return codeReply('0', { directory: JSON.stringify([directory]), serviceList: JSON.stringify(services) })
-    },
-  )
-
-  app.post('/appHttpService/appThemeCode.do', portalRoute('code0'), async (req): Promise<ThemeCodeReply> => {
-    // A client that leaves zero-like fields out sends no audience for persons.
-    const { userType } = readForm(req, { userType: AUDIENCE })
-    return codeReply('0', { fwzt: JSON.stringify(themesOf(db, userType || '0')) })
+  const listForm = {
+    userType: AUDIENCE,
+    districtId: ID,
+    orgId: ID,
+    sxlx: ID,
+    blxs: ID,
+    xzgx: ID,
+    fwzt: ID,
+    smzq: ID,
+    tddx: ID,
+    keyWords: { max: 100, label: '关键词' },
+    pageSize: PAGE_SIZE,
+    pageNum: PAGE_NUMBER,
+  }
+  route(app, appBsznServiceList, { form: listForm }, ({ form }) => {
+    const rows = catalogueRows(directoriesWithChildren(db), matchingServices(db, form))
+    const page = pageOfRows(pageOf(form.pageNum, form.pageSize), rows)
+    return codeReply('0', {
+      total: page.total,
+      maxPageNumber: page.maxPageNumber,
+      result: JSON.stringify(page.rows),
+    })
   })
+
+  route(app, appBsznQueryCondition, { form: { userType: AUDIENCE } }, ({ form }) => {
+    const { themes, targets, types } = catalogueFilters(db, form.userType)
+    return codeReply('0', {
+      fwzt: JSON.stringify(themes),
+      bsqt: JSON.stringify(targets),
+      serviceType: JSON.stringify(types),
+      blxs: JSON.stringify(dictionary(db, 'blxs')),
+      xzgx: JSON.stringify(dictionary(db, 'xzgx')),
+    })
+  })
+
+  const dirForm = {
+    districtId: ID,
+    directoryOid: { ...ID, required: true, label: '目录' },
+    random: { max: 32 },
+    userType: AUDIENCE,
+  }
+  route(app, viewChildDir, { form: dirForm }, ({ form }) => {
+    const dir = directoryById(db, form.directoryOid) ?? refuse('未找到该目录')
+    const { serviceTypeName, organName, ...rest } = dir
+    const directory: DirectoryRecord = {
+      ...rest,
+      serviceType: { serviceTypeName },
+      ...(organName === null ? {} : { sysDict: { name: organName } }),
+    }
+    const services = directoryServices(db, form)
+    return codeReply('0', { directory: JSON.stringify([directory]), serviceList: JSON.stringify(services) })
+  })
+
+  // A client that leaves zero-like fields out sends no audience for persons.
+  route(app, appThemeCode, { form: { userType: AUDIENCE } }, ({ form }) =>
+    codeReply('0', { fwzt: JSON.stringify(themesOf(db, form.userType || '0')) }),
+  )
 }

@@ -1,6 +1,7 @@
 // Downloading a guide's sample or form file, or an uploaded material. The reply is the file itself:
 // every failure is an HTTP error status, so the phone never keeps an error text as if it were the file.
 import type { FastifyInstance } from 'fastify'
+import { appDownLoadFile } from '../../../../protocol/guide.ts'
 import { createReadStream, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PortalContext } from '../../http/context.ts'
@@ -39,7 +40,8 @@ function fileSize(path: string): number | undefined {
 }
 
 export function registerDownloadRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  app.get('/appHttpService/appDownLoadFile.do', async (req, reply) => {
+  // Not `route`: a failure must not become a 200 reply in a convention.
+  app.get(`/${appDownLoadFile.path}`, async (req, reply) => {
     const materialOid = (req.query as Record<string, unknown>).materialOid
     if (typeof materialOid !== 'string' || materialOid.length > ID.max || !ID.pattern.test(materialOid)) {
       return reply.code(400).send({ state: '-1', msg: '文件标识不正确' })

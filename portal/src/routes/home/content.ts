@@ -1,18 +1,17 @@
 // The home page's content: carousel, hot news, hot and preferred services. A site or district
 // without content of its own shows that of the nearest one above it.
 import type { FastifyInstance } from 'fastify'
-import type {
-  CmsContentListReply,
-  HotCmsContentReply,
-  HotServiceReply,
-  PreferredServiceReply,
-  SlideItem,
+import type { SlideItem } from '../../../../protocol/home.ts'
+import {
+  appHotService,
+  appPreferredService,
+  queryCmsContentList,
+  queryIndexHotCmsContentBySiteId,
 } from '../../../../protocol/home.ts'
 import type { AudienceFilter } from '../../db/audience.ts'
 import type { PortalContext } from '../../http/context.ts'
-import { readForm } from '../../http/form.ts'
 import { codeReply, stateReply } from '../../http/replies.ts'
-import { portalRoute } from '../../http/route.ts'
+import { route } from '../../http/route.ts'
 import { AUDIENCE, ID } from '../../http/rules.ts'
 import { districtChain, firstWithRows } from '../../db/chains.ts'
 import { hotServices, preferredServices } from '../../db/home.ts'
@@ -29,57 +28,36 @@ const DISTRICT = { ...ID, max: 32, required: true, label: '区划' }
 export function registerHomeContentRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const { db } = ctx
 
-  app.post(
-    '/appHttpService/queryCmsContentList.do',
-    portalRoute('state0'),
-    async (req): Promise<CmsContentListReply> => {
-      const form = readForm(req, {
-        siteId: SITE,
-        columnId: { ...ID, max: 32, required: true, label: '栏目' },
-      })
-      const siteId = siteWithArticles(db, form.siteId, { slidesOf: form.columnId })
-      const rows = siteId ? slidesOf(db, { siteId, columnId: form.columnId }, SLIDES) : []
-      const items: SlideItem[] = rows.map((row) => ({
-        oid: row.oid,
-        title: row.title,
-        titlePhotoAtta: { attaUrl: row.attaUrl, attaName: row.attaName },
-      }))
-      return stateReply('0', { cmsContent: JSON.stringify(items) })
-    },
-  )
+  const slidesForm = { siteId: SITE, columnId: { ...ID, max: 32, required: true, label: '栏目' } }
+  route(app, queryCmsContentList, { form: slidesForm }, ({ form }) => {
+    const siteId = siteWithArticles(db, form.siteId, { slidesOf: form.columnId })
+    const rows = siteId ? slidesOf(db, { siteId, columnId: form.columnId }, SLIDES) : []
+    const items: SlideItem[] = rows.map((row) => ({
+      oid: row.oid,
+      title: row.title,
+      titlePhotoAtta: { attaUrl: row.attaUrl, attaName: row.attaName },
+    }))
+    return stateReply('0', { cmsContent: JSON.stringify(items) })
+  })
 
-  app.post(
-    '/appHttpService/queryIndexHotCmsContentBySiteId.do',
-    portalRoute('state0'),
-    async (req): Promise<HotCmsContentReply> => {
-      const form = readForm(req, { siteId: SITE })
-      const siteId = siteWithArticles(db, form.siteId, 'hot')
-      return stateReply('0', { cmsContent: JSON.stringify(siteId ? hotNews(db, siteId, HOT_NEWS) : []) })
-    },
-  )
+  route(app, queryIndexHotCmsContentBySiteId, { form: { siteId: SITE } }, ({ form }) => {
+    const siteId = siteWithArticles(db, form.siteId, 'hot')
+    return stateReply('0', { cmsContent: JSON.stringify(siteId ? hotNews(db, siteId, HOT_NEWS) : []) })
+  })
 
-  app.post(
-    '/appHttpService/appHotService.do',
-    portalRoute('code1'),
-    async (req): Promise<HotServiceReply> => {
-      const form = readForm(req, { districtOid: DISTRICT, userType: { ...AUDIENCE, label: '用户类型' } })
-      const userType = form.userType as AudienceFilter
-      const list = firstWithRows(districtChain(db, form.districtOid), (id) =>
-        hotServices(db, id, userType, HOT_SERVICES),
-      )
-      return codeReply('0', { result: JSON.stringify(list) })
-    },
-  )
+  const hotForm = { districtOid: DISTRICT, userType: { ...AUDIENCE, label: '用户类型' } }
+  route(app, appHotService, { form: hotForm }, ({ form }) => {
+    const userType = form.userType as AudienceFilter
+    const list = firstWithRows(districtChain(db, form.districtOid), (id) =>
+      hotServices(db, id, userType, HOT_SERVICES),
+    )
+    return codeReply('0', { result: JSON.stringify(list) })
+  })
 
-  app.post(
-    '/appHttpService/appPreferredService.do',
-    portalRoute('code1'),
-    async (req): Promise<PreferredServiceReply> => {
-      const form = readForm(req, { districtOid: DISTRICT })
-      const list = firstWithRows(districtChain(db, form.districtOid), (id) =>
-        preferredServices(db, id, PREFERRED),
-      )
-      return codeReply('0', { result: JSON.stringify(list) })
-    },
-  )
+  route(app, appPreferredService, { form: { districtOid: DISTRICT } }, ({ form }) => {
+    const list = firstWithRows(districtChain(db, form.districtOid), (id) =>
+      preferredServices(db, id, PREFERRED),
+    )
+    return codeReply('0', { result: JSON.stringify(list) })
+  })
 }
