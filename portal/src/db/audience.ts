@@ -2,10 +2,7 @@
 // persons, "1" to "4" for the kinds of legal persons. A code is matched whole, so an unknown code
 // such as "10" or "21" admits nobody.
 
-/** The audiences a request may ask for: persons, legal persons, or "" for everyone. */
-export type AudienceFilter = '' | '0' | '1'
-
-/** SQL true when the services row `s` admits the audience bound as `@userType`. */
+/** SQL true when the services row `s` admits the audience bound as `@userType` ("" for everyone). */
 export const AUDIENCE_ADMITS = `(@userType = ''
   OR (@userType = '0' AND (',' || s.serviceObject || ',') GLOB '*,0,*')
   OR (@userType = '1' AND (',' || s.serviceObject || ',') GLOB '*,[1-4],*'))`

@@ -1,6 +1,6 @@
 // Queries of the home page's services and of the question-answering page.
 import type { HotService, PreferredService } from '../../../protocol/home.ts'
-import { AUDIENCE_ADMITS, type AudienceFilter } from './audience.ts'
+import { AUDIENCE_ADMITS } from './audience.ts'
 import { DISTRICT_AREA } from './chains.ts'
 import { containing } from './like.ts'
 import { perDatabase, type Db } from './prepared.ts'
@@ -31,13 +31,8 @@ const statements = perDatabase((db) => ({
   ),
 }))
 
-/** The district's hot services for the audience. */
-export function hotServices(
-  db: Db,
-  districtId: string,
-  userType: AudienceFilter,
-  limit: number,
-): HotService[] {
+/** The district's hot services for the audience: "0" persons, "1" legal persons, "" everyone. */
+export function hotServices(db: Db, districtId: string, userType: string, limit: number): HotService[] {
   return statements(db).hotServices.all({ districtId, userType, limit })
 }
 

@@ -87,34 +87,42 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
   )
 
-  route(app, isUserExcisied, { rateLimit: 'login', form: { account: ACCOUNT } }, ({ form, reply }) => {
-    const { account } = form
-    const user = userByAccount(db, account.trim())
-    if (!user) refuse(NO_ACCOUNT)
-    noStore(reply)
-    return stateReply('0', {
-      phone: user.lxrPhone,
-      ...(user.email ? { email: user.email } : {}),
-      quesA: user.quesA || null,
-      quesB: user.quesB || null,
-    })
-  })
+  route(
+    app,
+    isUserExcisied,
+    { rateLimit: 'login', form: { account: ACCOUNT } },
+    ({ form: { account }, reply }) => {
+      const user = userByAccount(db, account.trim())
+      if (!user) refuse(NO_ACCOUNT)
+      noStore(reply)
+      return stateReply('0', {
+        phone: user.lxrPhone,
+        ...(user.email ? { email: user.email } : {}),
+        quesA: user.quesA || null,
+        quesB: user.quesB || null,
+      })
+    },
+  )
 
-  route(app, appSendPhone, { rateLimit: 'code', form: { netUserPhone: PHONE } }, ({ form, req, reply }) => {
-    const { netUserPhone } = form
-    const deviceId = deviceIdOf(req)
-    const sent = issueCode(ctx, {
-      channel: 'sms',
-      target: netUserPhone,
-      deviceId,
-      template: 'SEND_ID_CODE_SMS',
-    })
-    if (!sent.ok) refuse(sent.msg)
-    const owner = userByPhone(db, netUserPhone)
-    if (owner && deviceId) addProof(db, { userOid: owner.oid, deviceId, method: 'sms' })
-    noStore(reply)
-    return codeReply('0', { result: sent.code })
-  })
+  route(
+    app,
+    appSendPhone,
+    { rateLimit: 'code', form: { netUserPhone: PHONE } },
+    ({ form: { netUserPhone }, req, reply }) => {
+      const deviceId = deviceIdOf(req)
+      const sent = issueCode(ctx, {
+        channel: 'sms',
+        target: netUserPhone,
+        deviceId,
+        template: 'SEND_ID_CODE_SMS',
+      })
+      if (!sent.ok) refuse(sent.msg)
+      const owner = userByPhone(db, netUserPhone)
+      if (owner && deviceId) addProof(db, { userOid: owner.oid, deviceId, method: 'sms' })
+      noStore(reply)
+      return codeReply('0', { result: sent.code })
+    },
+  )
 
   route(
     app,
@@ -137,16 +145,20 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
   )
 
-  route(app, sendEmailCode, { rateLimit: 'code', form: { email: EMAIL } }, ({ form, req, reply }) => {
-    const { email } = form
-    const deviceId = deviceIdOf(req)
-    const sent = issueCode(ctx, { channel: 'mail', target: email, deviceId, template: 'SEND_ID_CODE_MAIL' })
-    if (!sent.ok) refuse(sent.msg)
-    if (deviceId)
-      for (const userOid of userOidsByEmail(db, email)) addProof(db, { userOid, deviceId, method: 'mail' })
-    noStore(reply)
-    return stateReply('1', { code: sent.code })
-  })
+  route(
+    app,
+    sendEmailCode,
+    { rateLimit: 'code', form: { email: EMAIL } },
+    ({ form: { email }, req, reply }) => {
+      const deviceId = deviceIdOf(req)
+      const sent = issueCode(ctx, { channel: 'mail', target: email, deviceId, template: 'SEND_ID_CODE_MAIL' })
+      if (!sent.ok) refuse(sent.msg)
+      if (deviceId)
+        for (const userOid of userOidsByEmail(db, email)) addProof(db, { userOid, deviceId, method: 'mail' })
+      noStore(reply)
+      return stateReply('1', { code: sent.code })
+    },
+  )
 
   route(
     app,

@@ -8,7 +8,6 @@ import {
   queryCmsContentList,
   queryIndexHotCmsContentBySiteId,
 } from '../../../../protocol/home.ts'
-import type { AudienceFilter } from '../../db/audience.ts'
 import type { PortalContext } from '../../http/context.ts'
 import { codeReply, stateReply } from '../../http/replies.ts'
 import { route } from '../../http/route.ts'
@@ -47,9 +46,8 @@ export function registerHomeContentRoutes(app: FastifyInstance, ctx: PortalConte
 
   const hotForm = { districtOid: DISTRICT, userType: { ...AUDIENCE, label: '用户类型' } }
   route(app, appHotService, { form: hotForm }, ({ form }) => {
-    const userType = form.userType as AudienceFilter
     const list = firstWithRows(districtChain(db, form.districtOid), (id) =>
-      hotServices(db, id, userType, HOT_SERVICES),
+      hotServices(db, id, form.userType, HOT_SERVICES),
     )
     return codeReply('0', { result: JSON.stringify(list) })
   })
