@@ -4,17 +4,11 @@
 // types with it. One exchange per page; its state lives only as long as the page.
 import { ref, type Ref } from 'vue'
 import type { ScreenUtils } from '../core/request'
-import { isCodeZero, parseReply } from '../core/reply'
-import type {
-  SendEmailCodeParams,
-  SendEmailCodeReply,
-  SendPhoneParams,
-  SendPhoneReply,
-} from '../../../protocol/login'
+import { isCodeZero } from '../core/reply'
+import type { Endpoint, ParamsOf, ReplyOf } from '../../../protocol/endpoint'
+import { appSendPhone, sendEmailCode } from '../../../protocol/login'
 import { toast } from '../platform/dialogs'
 
-export const SMS_CODE_PATH = 'appHttpService/appSendPhone.do'
-export const EMAIL_CODE_PATH = 'appUserInfo/sendEmailCode.do'
 export const CODE_SENT_TEXT = '验证码已发送, 请注意查收！'
 
 export interface SendHandlers {
@@ -47,14 +41,14 @@ export interface CodeExchange {
   matches: (typed: string) => boolean
 }
 
-interface Channel {
-  path: string
-  params: (target: string) => Record<string, string>
+interface Channel<E extends Endpoint> {
+  endpoint: E
+  params: (target: string) => ParamsOf<E>
   /** The code on success, or the refusal text to toast. */
-  read: (text: string) => { code: string } | { refusal: string }
+  read: (reply: ReplyOf<E>) => { code: string } | { refusal: string }
 }
 
-function createExchange(utils: ScreenUtils, channel: Channel): CodeExchange {
+function createExchange<E extends Endpoint>(utils: ScreenUtils, channel: Channel<E>): CodeExchange {
   const sentTo = ref<string | null>(null)
   // Kept out of reactive state and out of the page: only `matches` reads it.
   let expected: { code: string; target: string } | undefined
@@ -66,10 +60,11 @@ function createExchange(utils: ScreenUtils, channel: Channel): CodeExchange {
 
   function send(target: string, handlers: SendHandlers): void {
     sentTo.value = target
-    utils.ajax(
-      channel.path,
-      (text) => {
-        const outcome = channel.read(text)
+    utils.call(
+      channel.endpoint,
+      channel.params(target),
+      (reply) => {
+        const outcome = channel.read(reply)
         if ('code' in outcome) {
           expected = { code: outcome.code, target }
           if (handlers.sentText) toast(handlers.sentText)
@@ -79,7 +74,6 @@ function createExchange(utils: ScreenUtils, channel: Channel): CodeExchange {
           handlers.onRefused?.()
         }
       },
-      channel.params(target),
       {},
       () => {
         toast(handlers.failText)
@@ -99,27 +93,23 @@ function createExchange(utils: ScreenUtils, channel: Channel): CodeExchange {
 /** The mobile code exchange: `code` "0" means sent, and `result` is the code; otherwise `result` is the refusal. */
 export function useSmsCode(utils: ScreenUtils): CodeExchange {
   return createExchange(utils, {
-    path: SMS_CODE_PATH,
-    params: (netUserPhone): SendPhoneParams & Record<string, string> => ({ netUserPhone }),
-    read: (text) => {
-      const reply = parseReply<SendPhoneReply>(text)
-      return isCodeZero(reply) && reply?.result
+    endpoint: appSendPhone,
+    params: (netUserPhone) => ({ netUserPhone }),
+    read: (reply) =>
+      isCodeZero(reply) && reply.result
         ? { code: String(reply.result) }
-        : { refusal: String(reply?.result ?? '') }
-    },
+        : { refusal: String(reply.result ?? '') },
   })
 }
 
 /** The e-mail code exchange: `state` "1" means sent, and `code` is the code; otherwise `result` is the refusal. */
 export function useEmailCode(utils: ScreenUtils): CodeExchange {
   return createExchange(utils, {
-    path: EMAIL_CODE_PATH,
-    params: (email): SendEmailCodeParams & Record<string, string> => ({ email }),
-    read: (text) => {
-      const reply = parseReply<SendEmailCodeReply>(text)
-      return String(reply?.state) === '1' && reply?.code
+    endpoint: sendEmailCode,
+    params: (email) => ({ email }),
+    read: (reply) =>
+      String(reply.state) === '1' && reply.code
         ? { code: String(reply.code) }
-        : { refusal: String(reply?.result ?? '') }
-    },
+        : { refusal: String(reply.result ?? '') },
   })
 }

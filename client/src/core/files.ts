@@ -14,9 +14,10 @@ import {
 import { pickImage } from '../platform/media'
 import { getItem, setItem } from '../platform/store'
 import { download, fileExists, absolutePath, openFile, upload } from '../platform/transfer'
-import { parseReply, isStateOne } from './reply'
-import type { RequestParam, ScreenUtils } from './request'
-import type { StateReply } from '../../../protocol/common'
+import { isStateOne } from './reply'
+import type { ScreenUtils } from './request'
+import { imgServlet, type StateReply } from '../../../protocol/common'
+import type { Endpoint, ParamsOf } from '../../../protocol/endpoint'
 import { getToken } from './state'
 import { buildQuery } from './url'
 
@@ -38,13 +39,15 @@ export interface UploadTransfer {
   responseText: string
 }
 
-export interface UploadOptions {
-  /** Server path of the upload endpoint, below the portal base address. */
-  url: string
+type FormFields = Record<string, string | number | boolean | null | undefined>
+
+export interface UploadOptions<E extends Endpoint = Endpoint> {
+  /** The upload endpoint. */
+  endpoint: E
   /** Private path of the file, as `getImageWay` gave it. */
   filepath: string
   /** Form fields sent with the file; empty ones are not sent. */
-  datas?: Record<string, string | number | null | undefined>
+  datas?: ParamsOf<E>
   /** Called on HTTP status 200. */
   success: (transfer: UploadTransfer) => void
   /** Called with the HTTP status otherwise (0 for a failed connection). */
@@ -60,13 +63,13 @@ function authHeaders(): Record<string, string> {
 
 /** The address of a portal picture; `fresh` asks past any cached copy. */
 export function portalImageUrl(imgPath: string, fresh = false): string {
-  const address = `${PORTAL_BASE}ImgServlet?${buildQuery({ imgPath })}`
+  const address = portalFileUrl(imgServlet, { imgPath })
   return fresh ? `${address}&random=${Math.random()}` : address
 }
 
 /** The address of a portal file endpoint with its query, each value encoded. */
-export function portalFileUrl(path: string, query: Record<string, string>): string {
-  return `${PORTAL_BASE}${path}?${buildQuery(query)}`
+export function portalFileUrl<E extends Endpoint>(ep: E, query: ParamsOf<E>): string {
+  return `${PORTAL_BASE}${ep.path}?${buildQuery(query as FormFields)}`
 }
 
 /**
@@ -80,18 +83,18 @@ export async function getImageWay(title: string, callback: (path: string) => voi
   if (path) callback(path)
 }
 
-function filledFields(datas: UploadOptions['datas']): Record<string, string> {
+function filledFields(datas: object | undefined): Record<string, string> {
   const fields: Record<string, string> = {}
-  for (const [name, value] of Object.entries(datas ?? {})) {
+  for (const [name, value] of Object.entries((datas ?? {}) as FormFields)) {
     if (value != null && String(value) !== '') fields[name] = String(value)
   }
   return fields
 }
 
-export async function uploadFile(options: UploadOptions): Promise<void> {
+export async function uploadFile<E extends Endpoint>(options: UploadOptions<E>): Promise<void> {
   if (options.showWait) showWaitingDialog()
   const result = await upload({
-    url: PORTAL_BASE + options.url,
+    url: PORTAL_BASE + options.endpoint.path,
     filepath: options.filepath,
     fields: filledFields(options.datas),
     headers: authHeaders(),
@@ -103,19 +106,19 @@ export async function uploadFile(options: UploadOptions): Promise<void> {
 }
 
 /** Deletes an upload through the request client; `state` 1 calls `callback`, anything else toasts. */
-export function deleteFile(
+export function deleteFile<E extends Endpoint<object, StateReply>>(
   utils: ScreenUtils,
-  path: string,
-  params: RequestParam,
+  ep: E,
+  params: ParamsOf<E>,
   callback: () => void,
 ): void {
-  utils.ajax(
-    path,
-    (text) => {
-      if (isStateOne(parseReply<StateReply>(text))) callback()
+  utils.call(
+    ep,
+    params,
+    (reply) => {
+      if (isStateOne(reply)) callback()
       else toast(DELETE_FAILED_TEXT)
     },
-    params,
     { showWait: true },
   )
 }

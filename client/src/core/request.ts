@@ -7,17 +7,13 @@ import { request } from '../platform/http'
 import { setItem } from '../platform/store'
 import { SYS_PARAM } from './constants'
 import { format } from './formats'
-import type {
-  CheckPhoneParams,
-  CheckPhoneReply,
-  SendSmsParams,
-  SendSmsReply,
-} from '../../../protocol/account'
-import type { StateReply } from '../../../protocol/common'
-import type { WebSitesReply } from '../../../protocol/sites'
+import { appCheckPhone, appSendSMSCode } from '../../../protocol/account'
+import type { DeviceParams, StateReply } from '../../../protocol/common'
+import type { Endpoint, ParamsOf, ReplyOf } from '../../../protocol/endpoint'
+import { queryWebSites } from '../../../protocol/sites'
 import { isCodeZero, isSessionExpired, isStateOne, parseReply } from './reply'
 import { getToken, removeState, removeToken } from './state'
-import { getUrlParam } from './url'
+import { buildQuery, getUrlParam } from './url'
 import { isPhoneNumber } from './validators'
 
 /** Per-call options; each missing one takes its default. */
@@ -41,6 +37,15 @@ export interface RequestOptions {
 
 export type RequestParam = string | Record<string, unknown>
 
+/** Options of a call by descriptor; the method and address come from the descriptor. */
+export interface CallOptions {
+  showWait?: boolean
+  /** Sends every field, also an empty one or "0", which are otherwise left out. */
+  all?: boolean
+  /** Sends the fields in the address, every one of them; the body keeps only the device parameters. */
+  inQuery?: boolean
+}
+
 export interface ScreenContext {
   query: () => string
   showLogin: (isJump: boolean) => void
@@ -52,6 +57,14 @@ export interface ScreenUtils {
     success: (text: string) => void,
     param?: RequestParam,
     config?: RequestOptions,
+    err?: () => void,
+  ): void
+  /** Calls `ep` with `params`; `onReply` gets the parsed reply and its text. */
+  call<E extends Endpoint>(
+    ep: E,
+    params: ParamsOf<E>,
+    onReply: (reply: ReplyOf<E>, text: string) => void,
+    options?: CallOptions,
     err?: () => void,
   ): void
   getUrlParam(name: string): string | null
@@ -89,6 +102,11 @@ export function jsonToParams(record: Record<string, unknown>, all = false): stri
     .join('&')
 }
 
+/** A ready form text of every field, each encoded, in the record's order. */
+function everyField(record: Record<string, unknown>): string {
+  return new URLSearchParams(fieldPairs(record, true)).toString()
+}
+
 /**
  * The form body: the caller's fields, encoded as form data so that "&", "=", "+" and "#" inside a
  * value arrive whole, then the device parameters. A ready text is taken as already encoded.
@@ -96,7 +114,8 @@ export function jsonToParams(record: Record<string, unknown>, all = false): stri
 function buildFormBody(param: RequestParam | undefined, deviceId: string, osName: string): string {
   const own =
     typeof param === 'string' ? param : new URLSearchParams(fieldPairs(param ?? {}, false)).toString()
-  const device = new URLSearchParams({ deviceID: deviceId, deviceName: own ? osName.toLowerCase() : osName })
+  const fields: DeviceParams = { deviceID: deviceId, deviceName: own ? osName.toLowerCase() : osName }
+  const device = new URLSearchParams({ ...fields })
   return own ? `${own}&${device.toString()}` : device.toString()
 }
 
@@ -137,7 +156,7 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
 
   async function send(
     url: string,
-    success: (text: string) => void,
+    success: (text: string, reply: StateReply) => void,
     param: RequestParam | undefined,
     config: RequestOptions,
     err: (() => void) | undefined,
@@ -162,7 +181,7 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     const parsed = reply.status === 200 ? parseReply<StateReply>(reply.text) : undefined
     if (!parsed) return transportFailure(err)
     if (isSessionExpired(parsed)) return expire(parsed)
-    success(reply.text)
+    success(reply.text, parsed)
   }
 
   function ajax(
@@ -172,23 +191,40 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     config: RequestOptions = {},
     err?: () => void,
   ): void {
-    void send(url, success, param, config, err)
+    void send(url, (text) => success(text), param, config, err)
+  }
+
+  function call<E extends Endpoint>(
+    ep: E,
+    params: ParamsOf<E>,
+    onReply: (reply: ReplyOf<E>, text: string) => void,
+    options: CallOptions = {},
+    err?: () => void,
+  ): void {
+    const fields = params as Record<string, string | number | boolean | null | undefined>
+    const url = options.inQuery ? `${ep.path}?${buildQuery(fields)}` : ep.path
+    const form = options.inQuery ? undefined : options.all ? everyField(fields) : fields
+    void send(
+      url,
+      (text, reply) => onReply(reply as ReplyOf<E>, text),
+      form,
+      { showWait: options.showWait, method: ep.method },
+      err,
+    )
   }
 
   function sendSMS(type: string, phoneNum: string, callback: (code: string) => void): void {
-    const params: SendSmsParams = { type, phoneNum }
-    ajax(
-      'appCommon/appSendSMSCode.do',
-      (text) => {
-        const reply = parseReply<SendSmsReply>(text)
-        const autoShow: unknown = reply?.autoShow
+    call(
+      appSendSMSCode,
+      { type, phoneNum },
+      (reply) => {
+        const autoShow: unknown = reply.autoShow
         if (autoShow === true || autoShow === 'true' || isStateOne(reply)) {
-          callback(String(reply?.code ?? ''))
+          callback(String(reply.code ?? ''))
         } else {
-          toast(reply?.msg ? String(reply.msg) : '获取短信验证码失败')
+          toast(reply.msg ? String(reply.msg) : '获取短信验证码失败')
         }
       },
-      { ...params },
       { showWait: true },
     )
   }
@@ -198,28 +234,27 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
       toast('请输入正确的手机号')
       return
     }
-    const params: CheckPhoneParams = { netUserPhone: phone }
-    ajax(
-      'appHttpService/appCheckPhone.do',
-      (text) => {
-        const reply = parseReply<CheckPhoneReply>(text)
+    call(
+      appCheckPhone,
+      { netUserPhone: phone },
+      (reply) => {
         if (isCodeZero(reply)) callback(true)
-        else if (reply?.result) toast(String(reply.result))
+        else if (reply.result) toast(String(reply.result))
       },
-      { ...params },
       {},
       () => toast('验证手机号异常'),
     )
   }
 
   function getAllSitesInfo(): void {
-    ajax('appWebSite/queryWebSites.do', (text) => {
-      if (isStateOne(parseReply<WebSitesReply>(text))) setItem(SYS_PARAM.KEY_SITES_LIST, text)
+    call(queryWebSites, {}, (reply, text) => {
+      if (isStateOne(reply)) setItem(SYS_PARAM.KEY_SITES_LIST, text)
     })
   }
 
   return {
     ajax,
+    call,
     getUrlParam: (name) => getUrlParam(ctx.query(), name),
     showWaiting,
     closeWaiting,

@@ -1,8 +1,8 @@
 // The version check: at every launch without a notice, from the settings with one. Only Android
 // installs packages, so elsewhere nothing is asked.
 import { KEY_UPDATE_INFO } from '../core/constants'
-import type { ApkVersionReply } from '../../../protocol/app'
-import { isStateZero, parseReply } from '../core/reply'
+import { checkApkVersion } from '../../../protocol/app'
+import { isStateZero } from '../core/reply'
 import type { ScreenUtils } from '../core/request'
 import { readJson, writeJson } from '../core/state'
 import { getAppInfo, getOs } from '../platform/device'
@@ -29,12 +29,11 @@ export function checkUpdate(utils: ScreenUtils, notice: boolean, callback?: (has
   if (getOs().name !== 'Android') return
   const stored = readJson<UpdateInfo>(KEY_UPDATE_INFO)
   const info: UpdateInfo = { hasNew: stored?.hasNew ?? '0', needTip: stored?.needTip ?? '0' }
-  // A ready text, so that apkType 0 is sent rather than dropped as a zero field.
-  const params = `apkType=0&version=${encodeURIComponent(version)}`
-  utils.ajax(
-    'appHttpService/checkApkVersion.do',
-    (text) => {
-      const reply = parseReply<ApkVersionReply>(text)
+  // Every field, so that apkType 0 is sent rather than dropped as a zero field.
+  utils.call(
+    checkApkVersion,
+    { apkType: 0, version },
+    (reply) => {
       if (!isStateZero(reply)) {
         if (notice) void alert('已经是最新版！')
         writeJson(KEY_UPDATE_INFO, { ...info, hasNew: '0' })
@@ -56,7 +55,6 @@ export function checkUpdate(utils: ScreenUtils, notice: boolean, callback?: (has
         writeJson(KEY_UPDATE_INFO, info)
       })
     },
-    params,
-    { method: 'GET' },
+    { all: true },
   )
 }

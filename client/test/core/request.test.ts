@@ -12,6 +12,21 @@ import {
 import { isLogin, setState } from '../../src/core/state'
 import { toast } from '../../src/platform/dialogs'
 import { getDeviceId } from '../../src/platform/device'
+import { endpoint } from '../../../protocol/endpoint'
+
+interface ProbeParams {
+  keyWord: string
+  zero: string
+  empty: string
+  userId?: string
+}
+interface ProbeReply {
+  state: number
+  list: string
+}
+const probePost = endpoint<ProbeParams, ProbeReply>('appHttpService/probe.do', 'state1')
+const probeGet = endpoint<ProbeParams, ProbeReply>('appHttpService/probe.do', 'state1', 'GET')
+const probe: ProbeParams = { keyWord: 'A&B 办事', zero: '0', empty: '', userId: 'u-1' }
 
 vi.mock('../../src/platform/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/platform/dialogs')>()),
@@ -200,6 +215,116 @@ describe('what the portal receives', () => {
     createUtils(screen()).ajax('x.do', success)
     await settle()
     expect(success).toHaveBeenCalledWith('{"state":1, "list":"[1]"}')
+  })
+})
+
+describe('call by descriptor', () => {
+  it.each([
+    ['POST', probePost],
+    ['GET', probeGet],
+  ] as const)('takes the method %s from the descriptor', async (method, ep) => {
+    const sent = portal({ body: '{"state":1}' })
+    createUtils(screen()).call(ep, probe, vi.fn())
+    await settle()
+    expect(sent[0].method).toBe(method)
+    expect(new URL(sent[0].url).pathname).toMatch(/\/appHttpService\/probe\.do$/)
+    const fields = method === 'GET' ? new URL(sent[0].url).searchParams : form(sent[0])
+    expect(fields.get('keyWord')).toBe('A&B 办事')
+  })
+
+  it.each<[string, object, [string, string][]]>([
+    [
+      'drops zero-like fields as ajax does',
+      {},
+      [
+        ['keyWord', 'A&B 办事'],
+        ['userId', 'u-1'],
+      ],
+    ],
+    [
+      'sends every field with all',
+      { all: true },
+      [
+        ['keyWord', 'A&B 办事'],
+        ['zero', '0'],
+        ['empty', ''],
+        ['userId', 'u-1'],
+      ],
+    ],
+  ])('%s, in field order, before the device parameters', async (_case, options, expected) => {
+    const sent = portal({ body: '{"state":1}' })
+    createUtils(screen()).call(probePost, probe, vi.fn(), options)
+    await settle()
+    expect([...form(sent[0])]).toEqual([
+      ...expected,
+      ['deviceID', getDeviceId()],
+      ['deviceName', expect.any(String)],
+    ])
+  })
+
+  it('sends the fields in the address with inQuery, every one, and only the device in the body', async () => {
+    const sent = portal({ body: '{"state":1}' })
+    createUtils(screen()).call(probePost, probe, vi.fn(), { inQuery: true })
+    await settle()
+    expect(sent[0].method).toBe('POST')
+    expect(sent[0].url).toBe(
+      `${PORTAL_BASE}appHttpService/probe.do?keyWord=A%26B%20%E5%8A%9E%E4%BA%8B&zero=0&empty=&userId=u-1`,
+    )
+    expect([...form(sent[0]).keys()]).toEqual(['deviceID', 'deviceName'])
+  })
+
+  it('hands over the parsed reply with its text, and shows the waiting dialog when asked', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise((resolve) => (answer = resolve))),
+    )
+    const onReply = vi.fn()
+    createUtils(screen()).call(probePost, probe, onReply, { showWait: true })
+    await settle()
+    expect(waitingShown()).toBe(true)
+    answer({ status: 200, text: () => Promise.resolve('{"state":1, "list":"[1]"}') })
+    await settle()
+    expect(waitingShown()).toBe(false)
+    expect(onReply).toHaveBeenCalledExactlyOnceWith({ state: 1, list: '[1]' }, '{"state":1, "list":"[1]"}')
+  })
+
+  it('hands a refusal over like any reply', async () => {
+    portal({ body: '{"state":0,"msg":"no"}' })
+    const onReply = vi.fn()
+    const err = vi.fn()
+    createUtils(screen()).call(probePost, probe, onReply, {}, err)
+    await settle()
+    expect(onReply).toHaveBeenCalledExactlyOnceWith({ state: 0, msg: 'no' }, '{"state":0,"msg":"no"}')
+    expect(err).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Scripted]>([
+    ['HTTP 500', { status: 500 }],
+    ['HTTP 200 not JSON', { body: '<html>502</html>' }],
+    ['refused connection', 'refused'],
+  ])('%s calls err and not onReply', async (_case, reply) => {
+    portal(reply)
+    const onReply = vi.fn()
+    const err = vi.fn()
+    createUtils(screen()).call(probePost, probe, onReply, {}, err)
+    await settle()
+    expect(onReply).not.toHaveBeenCalled()
+    expect(err).toHaveBeenCalledTimes(1)
+  })
+
+  it('"-200" clears the session and opens the login instead of handing the reply over', async () => {
+    setState({ userId: 'u-1' })
+    localStorage.setItem(TOKEN, 'tok')
+    portal({ body: '{"state":"-200","msg":"登录已过期"}' })
+    const ctx = screen()
+    const onReply = vi.fn()
+    createUtils(ctx).call(probePost, probe, onReply)
+    await settle()
+    expect(onReply).not.toHaveBeenCalled()
+    expect(isLogin()).toBe(false)
+    expect(localStorage.getItem(TOKEN)).toBeNull()
+    expect(ctx.showLogin).toHaveBeenCalledExactlyOnceWith(true)
   })
 })
 

@@ -13,6 +13,9 @@ import {
   uploadFile,
 } from '../../src/core/files'
 import { createUtils } from '../../src/core/request'
+import { endpoint } from '../../../protocol/endpoint'
+import { appDownLoadFile } from '../../../protocol/guide'
+import { deleteAppealMateria, uploadNetCaseAtta } from '../../../protocol/uploads'
 import { setToken } from '../../src/core/state'
 import * as dialogs from '../../src/platform/dialogs'
 import * as media from '../../src/platform/media'
@@ -22,6 +25,13 @@ import { fileExists, readFile, writeFile } from '../../src/platform/transfer'
 interface Sent {
   url: string
   init: RequestInit
+}
+
+interface FormFixture {
+  userId: string
+  empty: string
+  missing?: string
+  zero: number
 }
 
 let sent: Sent[]
@@ -44,7 +54,7 @@ beforeEach(() => {
   vi.spyOn(dialogs, 'toast').mockImplementation(() => undefined)
 })
 
-const address = (id: string) => portalFileUrl('appHttpService/appDownLoadFile.do', { materialOid: id })
+const address = (id: string) => portalFileUrl(appDownLoadFile, { materialOid: id })
 
 async function fetchOnce(id: string, type: string): Promise<string | undefined> {
   let opened: string | undefined
@@ -138,8 +148,10 @@ describe('uploads and deletes', () => {
       new File(['jpeg bytes'], 'photo.jpg', { type: 'image/jpeg' }),
     )
     const success = vi.fn()
+    // Fields beyond the endpoint's own show which values are dropped.
+    const appealUpload = endpoint<FormFixture, unknown>('appUserAppeal/upLoadAppealMateria.do', 'state1')
     await uploadFile({
-      url: 'appUserAppeal/upLoadAppealMateria.do',
+      endpoint: appealUpload,
       filepath: path,
       datas: { userId: 'u1', empty: '', missing: undefined, zero: 0 },
       success,
@@ -158,7 +170,7 @@ describe('uploads and deletes', () => {
     const fail = vi.fn()
     const waitingClosed = vi.spyOn(dialogs, 'closeWaitingDialog')
     await uploadFile({
-      url: 'appNetCase/uploadNetCaseAtta.do',
+      endpoint: uploadNetCaseAtta,
       filepath: path,
       success: vi.fn(),
       fail,
@@ -179,7 +191,7 @@ describe('uploads and deletes', () => {
         vi.fn(async () => new Response(JSON.stringify(reply), { status: 200 })),
       )
       const callback = vi.fn()
-      deleteFile(utils, 'appUserAppeal/deleteAppealMateria.do', { attaId: 'a1' }, callback)
+      deleteFile(utils, deleteAppealMateria, { attaId: 'a1' }, callback)
       await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(callback.mock.calls.length > 0).toBe(called)
@@ -243,7 +255,7 @@ describe('pictures and opening files', () => {
   it('encodes the values it puts into portal addresses', () => {
     expect(portalImageUrl('/seed/a b&c.svg')).toBe(`${PORTAL_BASE}ImgServlet?imgPath=%2Fseed%2Fa%20b%26c.svg`)
     expect(portalImageUrl('/x.png', true)).toMatch(/imgPath=%2Fx\.png&random=0\.\d+/)
-    expect(portalFileUrl('appHttpService/appDownLoadFile.do', { materialOid: 'a&b=c' })).toBe(
+    expect(portalFileUrl(appDownLoadFile, { materialOid: 'a&b=c' })).toBe(
       `${PORTAL_BASE}appHttpService/appDownLoadFile.do?materialOid=a%26b%3Dc`,
     )
   })

@@ -1,15 +1,14 @@
 // The start of password recovery, from the login screen and from the already-registered screen: ask
 // the portal what the account has bound, keep its security questions, open the method chooser.
-import type { UserExistsParams, UserExistsReply } from '../../../../protocol/login'
+import { isUserExcisied, type UserExistsParams } from '../../../../protocol/login'
 import { KEY_QUES_A, KEY_QUES_B } from '../../core/constants'
-import { isStateZero, parseReply } from '../../core/reply'
+import { isStateZero } from '../../core/reply'
 import { buildQuery } from '../../core/url'
 import { toast } from '../../platform/dialogs'
 import { setItem } from '../../platform/store'
 import type { WindowContext } from '../../shell/window'
 import { SERVICE_DOWN } from './session'
 
-export const USER_EXISTS_PATH = 'appHttpService/isUserExcisied.do'
 /** Stored for a question the account does not have; the chooser then hides the question method. */
 export const NO_QUESTION = 'null'
 
@@ -27,12 +26,12 @@ export function filledQuery(record: Record<string, string | null | undefined>): 
 /** Checks the account with the portal and opens `recoverPassword1` for it. */
 export function startRecovery(win: WindowContext, account: string): void {
   const params: UserExistsParams = { account }
-  win.utils.ajax(
-    USER_EXISTS_PATH,
-    (text) => {
-      const reply = parseReply<UserExistsReply>(text)
-      if (!reply || !isStateZero(reply)) {
-        toast(String(reply?.msg ?? ''))
+  win.utils.call(
+    isUserExcisied,
+    params,
+    (reply) => {
+      if (!isStateZero(reply)) {
+        toast(String(reply.msg ?? ''))
         return
       }
       setItem(KEY_QUES_A, questionText(reply.quesA))
@@ -40,7 +39,6 @@ export function startRecovery(win: WindowContext, account: string): void {
       const query = filledQuery({ loginUserName: account, phone: reply.phone, email: reply.email })
       win.showTemplates('recoverPassword1', '找回密码', `recoverPassword1?${query}`)
     },
-    { ...params },
     {},
     () => toast(SERVICE_DOWN),
   )

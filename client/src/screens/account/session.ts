@@ -1,12 +1,11 @@
 // Signing in with the portal: one call shared by the login screen and the end of registration.
 import { md5 } from 'js-md5'
 import type { NetUser } from '../../../../protocol/account'
-import type { LoginParams, LoginReply } from '../../../../protocol/login'
+import { appLoginNetUser, type LoginParams, type LoginReply } from '../../../../protocol/login'
 import type { ScreenUtils } from '../../core/request'
-import { isStateOne, parseReply } from '../../core/reply'
+import { isStateOne } from '../../core/reply'
 import { createState, setToken } from '../../core/state'
 
-export const LOGIN_PATH = 'appHttpService/appLoginNetUser.do'
 /** The account screens' own text for a failed request (without the request client's "！"). */
 export const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试'
 
@@ -31,10 +30,10 @@ function userOf(reply: LoginReply | undefined): NetUser | undefined {
 
 /** Calls the login endpoint; on success writes `TOKEN` first, then `LoginInfo`. */
 export function signIn(utils: ScreenUtils, params: LoginParams, handlers: SignInHandlers): void {
-  utils.ajax(
-    LOGIN_PATH,
-    (text) => {
-      const reply = parseReply<LoginReply>(text)
+  utils.call(
+    appLoginNetUser,
+    params,
+    (reply) => {
       const user = userOf(reply)
       if (isStateOne(reply) && user) {
         setToken(String(reply?.token ?? ''))
@@ -44,7 +43,6 @@ export function signIn(utils: ScreenUtils, params: LoginParams, handlers: SignIn
         handlers.onRefused(typeof refusal === 'string' ? refusal : '')
       }
     },
-    { ...params },
     {},
     handlers.onFailed,
   )

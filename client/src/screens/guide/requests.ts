@@ -1,6 +1,7 @@
 // The request client as a promise, for the guide's paged lists: a transport failure resolves with
 // nothing (after the request client's own toast), so a list can end its load instead of hanging.
-import { SERVICE_DOWN_TEXT, type RequestParam, type ScreenUtils } from '../../core/request'
+import { SERVICE_DOWN_TEXT, type ScreenUtils } from '../../core/request'
+import type { Endpoint, ParamsOf, ReplyOf } from '../../../../protocol/endpoint'
 import { getNetworkState } from '../../platform/device'
 import { toast } from '../../platform/dialogs'
 
@@ -9,10 +10,17 @@ export function toastServiceDown(): void {
   if (getNetworkState().online) toast(SERVICE_DOWN_TEXT)
 }
 
-/** The reply text of a POST; undefined after a transport failure. A session-expired reply never resolves. */
-export function post(utils: ScreenUtils, path: string, params: RequestParam): Promise<string | undefined> {
+/**
+ * The reply of a call sending every field, also an empty one or "0"; undefined after a transport
+ * failure. A session-expired reply never resolves.
+ */
+export function post<E extends Endpoint>(
+  utils: ScreenUtils,
+  ep: E,
+  params: ParamsOf<E>,
+): Promise<ReplyOf<E> | undefined> {
   return new Promise((resolve) => {
-    utils.ajax(path, resolve, params, {}, () => {
+    utils.call(ep, params, resolve, { all: true }, () => {
       toastServiceDown()
       resolve(undefined)
     })
@@ -21,12 +29,4 @@ export function post(utils: ScreenUtils, path: string, params: RequestParam): Pr
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
-/**
- * A form text that sends every field, also one that is empty or "0", which the request client would
- * leave out of a record. Values are encoded here, so "&" or "=" in a keyword stays inside its field.
- */
-export function allFields(record: Record<string, string>): string {
-  return new URLSearchParams(record).toString()
 }
