@@ -17,13 +17,6 @@ import { migrate, openDatabase } from './db/open.ts'
 import { seedIfNew } from './seed/index.ts'
 import { registerRoutes } from './routes/index.ts'
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The database and settings behind this portal (for in-process tests and tools). */
-    portal: PortalContext
-  }
-}
-
 const FORM_BODY_LIMIT = 1024 * 1024
 
 const NOT_BUILT_PAGE = `<!doctype html>

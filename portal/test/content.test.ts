@@ -286,6 +286,26 @@ describe('catalogue seed', () => {
     ).toBe(0)
   })
 
+  it.each([
+    ['户口迁入（投靠亲属）', '第十三条', '申报迁入登记'],
+    ['户口迁入（人才引进）', '第十三条', '申报迁入登记'],
+    ['户口迁出', '第十条', '申报迁出登记'],
+    ['出生登记', '第七条', '申报出生登记'],
+  ])('cites for %s the household-registration article on it', (name, clause, words) => {
+    const setAccord = db
+      .prepare(
+        `SELECT e.setAccord FROM sx_service s JOIN sx_service_extend e ON e.serviceOid = s.serviceOid
+         WHERE s.serviceName = ?`,
+      )
+      .pluck()
+      .all(name) as string[]
+    expect(setAccord.length).toBeGreaterThan(0)
+    for (const text of setAccord) {
+      expect(text).toContain(`《中华人民共和国户口登记条例》${clause}：`)
+      expect(text).toContain(words)
+    }
+  })
+
   it('writes every file the rows point at', () => {
     const paths = [
       ...column('SELECT picture FROM theme'),

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../src/auth/guard.ts'
 import { stateReply } from '../src/http/replies.ts'
-import { portalRoute } from '../src/http/route.ts'
+import { endpoint } from '../../protocol/endpoint.ts'
+import { route } from '../src/http/route.ts'
 import { IMAGE_TYPES, receiveUpload, removeUpload } from '../src/http/uploads.ts'
 import { fileById } from '../src/db/files.ts'
 import { buildPortal } from '../src/server.ts'
@@ -28,8 +28,7 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'secret.txt'), join(filesDir, 'seed/test/link.txt'))
   symlinkSync(outside, join(filesDir, 'seed/test/out'))
 
-  app.post('/test/upload.do', portalRoute('state1'), async (req, reply) => {
-    const user = requireUser(req, reply, app.portal)
+  route(app, endpoint<object, object>('test/upload.do', 'state1'), { user: true }, async ({ req, user }) => {
     const upload = await receiveUpload(req, app.portal, {
       ownerOid: user.oid,
       purpose: 'test-pictures',

@@ -5,7 +5,8 @@ import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildPortal } from '../src/server.ts'
-import { portalRoute } from '../src/http/route.ts'
+import { endpoint } from '../../protocol/endpoint.ts'
+import { route } from '../src/http/route.ts'
 import { insertUser, newOid, userByPhone } from '../src/db/users.ts'
 import { call, tempSettings } from './harness.ts'
 
@@ -51,7 +52,7 @@ describe('failures in the endpoint convention', () => {
   let app: FastifyInstance
   beforeAll(async () => {
     app = await buildPortal(tempSettings({ corsOrigins: ['https://app.example.com'] }))
-    app.post('/test/fault.do', portalRoute('code1'), async () => {
+    route(app, endpoint<object, object>('test/fault.do', 'code1'), {}, () => {
       throw new Error('secret internal detail')
     })
     app.log.level = 'silent'

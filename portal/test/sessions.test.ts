@@ -1,12 +1,12 @@
 // Sessions, the access checks of user-scoped endpoints, and the password digests.
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { assertOwner, requireUser } from '../src/auth/guard.ts'
+import { assertOwner } from '../src/auth/guard.ts'
 import { hashSecret, md5Hex, verifySecret } from '../src/auth/secrets.ts'
 import { endSessions } from '../src/auth/sessions.ts'
-import { readForm } from '../src/http/form.ts'
 import { codeReply } from '../src/http/replies.ts'
-import { portalRoute } from '../src/http/route.ts'
+import { endpoint } from '../../protocol/endpoint.ts'
+import { route } from '../src/http/route.ts'
 import { userByOid } from '../src/db/users.ts'
 import { call, COMPANY, PERSON, signIn, tempSettings } from './harness.ts'
 import { buildPortal } from '../src/server.ts'
@@ -19,9 +19,9 @@ let app: FastifyInstance
 beforeAll(async () => {
   app = await buildPortal(tempSettings({ tokenTtlMinutes: 60 }))
   // A user-scoped endpoint of the `code` 0 kind, with a record named by id.
-  app.post('/test/record.do', portalRoute('code0'), async (req, reply) => {
-    const form = readForm(req, { userId: { required: true }, owner: {} })
-    const user = requireUser(req, reply, app.portal, form.userId)
+  const record = endpoint<{ userId: string; owner: string }, object>('test/record.do', 'code0')
+  const form = { userId: { required: true }, owner: {} }
+  route(app, record, { user: true, form }, ({ form, user }) => {
     if (form.owner) assertOwner(form.owner, user)
     return codeReply('0', { result: user.lxrName })
   })

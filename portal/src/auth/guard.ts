@@ -2,8 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { SESSION_EXPIRED } from '../../../protocol/common.ts'
 import type { PortalContext } from '../http/context.ts'
-import { answerWith, refuse } from '../http/replies.ts'
-import { noStore } from '../http/route.ts'
+import { answerWith, noStore, refuse } from '../http/replies.ts'
 import type { UserRow } from '../db/users.ts'
 import { tokenOf, userFromToken } from './sessions.ts'
 

@@ -1,10 +1,26 @@
 // Login sessions. The client holds a random token; the portal keeps only its SHA-256 digest, the
 // user, the device and an expiry taken from the settings.
-import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
 import type { PortalContext } from '../http/context.ts'
+import { perDatabase, type Db } from '../db/prepared.ts'
 import { userByOid, type UserRow } from '../db/users.ts'
+
+const statements = perDatabase((db) => ({
+  dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+  insert: db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO sessions (token_hash, user_oid, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  live: db
+    .prepare<[string, number], string>(
+      'SELECT user_oid FROM sessions WHERE token_hash = ? AND expires_at > ?',
+    )
+    .pluck(),
+  extend: db.prepare<[number, string, number]>(
+    'UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?',
+  ),
+  endAll: db.prepare<[string]>('DELETE FROM sessions WHERE user_oid = ?'),
+}))
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -22,12 +38,9 @@ export function createSession(
   now = Date.now(),
 ): string {
   const token = randomBytes(32).toString('base64url')
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_oid, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(digest(token), userOid, deviceId, now, expiryFrom(ctx, now))
+  const s = statements(ctx.db)
+  s.dropExpired.run(now)
+  s.insert.run(digest(token), userOid, deviceId, now, expiryFrom(ctx, now))
   return token
 }
 
@@ -38,23 +51,18 @@ export function tokenOf(req: FastifyRequest): string {
 }
 
 /** The user of a token whose session has not expired. */
-export function userFromToken(db: Database.Database, token: string, now = Date.now()): UserRow | undefined {
+export function userFromToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
   if (token === '') return undefined
-  const session = db
-    .prepare('SELECT user_oid FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(digest(token), now) as { user_oid: string } | undefined
-  return session && userByOid(db, session.user_oid)
+  const userOid = statements(db).live.get(digest(token), now)
+  return userOid === undefined ? undefined : userByOid(db, userOid)
 }
 
 /** Gives a live session a full lifetime again from now; false when it has expired or does not exist. */
 export function extendSession(ctx: PortalContext, token: string, now = Date.now()): boolean {
-  const result = ctx.db
-    .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?')
-    .run(expiryFrom(ctx, now), digest(token), now)
-  return result.changes > 0
+  return statements(ctx.db).extend.run(expiryFrom(ctx, now), digest(token), now).changes > 0
 }
 
 /** Ends every session of a user (after a password change, for instance). */
-export function endSessions(db: Database.Database, userOid: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_oid = ?').run(userOid)
+export function endSessions(db: Db, userOid: string): void {
+  statements(db).endAll.run(userOid)
 }

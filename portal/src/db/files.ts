@@ -1,5 +1,5 @@
 // Typed queries of the `files` table: uploads, each owned by the user who sent it.
-import type Database from 'better-sqlite3'
+import { perDatabase, type Db } from './prepared.ts'
 
 export interface FileRow {
   id: string
@@ -13,17 +13,23 @@ export interface FileRow {
   created_at: number
 }
 
-export function insertFile(db: Database.Database, file: FileRow): void {
-  db.prepare(
+const statements = perDatabase((db) => ({
+  insert: db.prepare<[FileRow]>(
     `INSERT INTO files (id, owner_oid, purpose, path, file_name, file_type, size, created_at)
      VALUES (@id, @owner_oid, @purpose, @path, @file_name, @file_type, @size, @created_at)`,
-  ).run(file)
+  ),
+  byId: db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?'),
+  delete: db.prepare<[string]>('DELETE FROM files WHERE id = ?'),
+}))
+
+export function insertFile(db: Db, file: FileRow): void {
+  statements(db).insert.run(file)
 }
 
-export function fileById(db: Database.Database, id: string): FileRow | undefined {
-  return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined
+export function fileById(db: Db, id: string): FileRow | undefined {
+  return statements(db).byId.get(id)
 }
 
-export function deleteFileRow(db: Database.Database, id: string): void {
-  db.prepare('DELETE FROM files WHERE id = ?').run(id)
+export function deleteFileRow(db: Db, id: string): void {
+  statements(db).delete.run(id)
 }

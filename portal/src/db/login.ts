@@ -1,5 +1,5 @@
 // Typed queries of the sign-in guards: wrong-password locks and password-recovery proofs.
-import type Database from 'better-sqlite3'
+import { perDatabase, type Db } from './prepared.ts'
 
 const MINUTE = 60_000
 
@@ -18,27 +18,40 @@ interface FailureRow {
   locked_until: number
 }
 
-function failureRow(db: Database.Database, subject: string): FailureRow | undefined {
-  return db
-    .prepare('SELECT failures, first_at, locked_until FROM login_failures WHERE subject = ?')
-    .get(subject) as FailureRow | undefined
-}
+const statements = perDatabase((db) => ({
+  failure: db.prepare<[string], FailureRow>(
+    'SELECT failures, first_at, locked_until FROM login_failures WHERE subject = ?',
+  ),
+  saveFailure: db.prepare<[{ subject: string; failures: number; first: number; locked: number }]>(
+    `INSERT INTO login_failures (subject, failures, first_at, locked_until) VALUES (@subject, @failures, @first, @locked)
+     ON CONFLICT (subject) DO UPDATE SET failures = @failures, first_at = @first, locked_until = @locked`,
+  ),
+  clearFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE subject = ?'),
+  addProof: db.prepare<[string, string, ProofMethod, number]>(
+    'INSERT INTO recovery_proofs (user_oid, device_id, method, created_at) VALUES (?, ?, ?, ?)',
+  ),
+  hasProof: db.prepare<[string, string, number], 1>(
+    'SELECT 1 FROM recovery_proofs WHERE user_oid = ? AND device_id = ? AND created_at > ? LIMIT 1',
+  ),
+  clearProofs: db.prepare<[string]>('DELETE FROM recovery_proofs WHERE user_oid = ?'),
+  setPassword: db.prepare<[string, number, string]>(
+    'UPDATE users SET password_hash = ?, updated_at = ? WHERE oid = ?',
+  ),
+  byEmail: db.prepare<[string], string>('SELECT oid FROM users WHERE email = ? COLLATE NOCASE').pluck(),
+}))
 
 /** True while the subject is locked. */
-export function isLocked(db: Database.Database, subject: string, now = Date.now()): boolean {
-  return (failureRow(db, subject)?.locked_until ?? 0) > now
+export function isLocked(db: Db, subject: string, now = Date.now()): boolean {
+  return (statements(db).failure.get(subject)?.locked_until ?? 0) > now
 }
 
 /** Counts one wrong try; true when it locked the subject. */
-export function recordFailure(db: Database.Database, subject: string, now = Date.now()): boolean {
-  const row = failureRow(db, subject)
+export function recordFailure(db: Db, subject: string, now = Date.now()): boolean {
+  const row = statements(db).failure.get(subject)
   const fresh = !row || row.first_at <= now - FAILURE_WINDOW_MS
   const failures = fresh ? 1 : row.failures + 1
   const locks = failures >= LOCK_AFTER_FAILURES
-  db.prepare(
-    `INSERT INTO login_failures (subject, failures, first_at, locked_until) VALUES (@subject, @failures, @first, @locked)
-     ON CONFLICT (subject) DO UPDATE SET failures = @failures, first_at = @first, locked_until = @locked`,
-  ).run({
+  statements(db).saveFailure.run({
     subject,
     failures: locks ? 0 : failures,
     first: fresh || locks ? now : row.first_at,
@@ -47,56 +60,36 @@ export function recordFailure(db: Database.Database, subject: string, now = Date
   return locks
 }
 
-export function clearFailures(db: Database.Database, subject: string): void {
-  db.prepare('DELETE FROM login_failures WHERE subject = ?').run(subject)
+export function clearFailures(db: Db, subject: string): void {
+  statements(db).clearFailures.run(subject)
 }
 
 export function addProof(
-  db: Database.Database,
+  db: Db,
   proof: { userOid: string; deviceId: string; method: ProofMethod },
   now = Date.now(),
 ): void {
-  db.prepare('INSERT INTO recovery_proofs (user_oid, device_id, method, created_at) VALUES (?, ?, ?, ?)').run(
-    proof.userOid,
-    proof.deviceId,
-    proof.method,
-    now,
-  )
+  statements(db).addProof.run(proof.userOid, proof.deviceId, proof.method, now)
 }
 
 /** True when this device proved control of the account within the proof window. */
-export function hasProof(
-  db: Database.Database,
-  userOid: string,
-  deviceId: string,
-  now = Date.now(),
-): boolean {
+export function hasProof(db: Db, userOid: string, deviceId: string, now = Date.now()): boolean {
   if (deviceId === '') return false
-  const row = db
-    .prepare('SELECT 1 FROM recovery_proofs WHERE user_oid = ? AND device_id = ? AND created_at > ? LIMIT 1')
-    .get(userOid, deviceId, now - PROOF_WINDOW_MS)
-  return row !== undefined
+  return statements(db).hasProof.get(userOid, deviceId, now - PROOF_WINDOW_MS) !== undefined
 }
 
 /** Spends every proof of the account: one proof, one reset. */
-export function clearProofs(db: Database.Database, userOid: string): void {
-  db.prepare('DELETE FROM recovery_proofs WHERE user_oid = ?').run(userOid)
+export function clearProofs(db: Db, userOid: string): void {
+  statements(db).clearProofs.run(userOid)
 }
 
-export function setPasswordHash(
-  db: Database.Database,
-  userOid: string,
-  hash: string,
-  now = Date.now(),
-): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE oid = ?').run(hash, now, userOid)
+export function setPasswordHash(db: Db, userOid: string, hash: string, now = Date.now()): void {
+  statements(db).setPassword.run(hash, now, userOid)
 }
 
 /** The accounts an e-mail address is bound to (compared without regard to case). */
-export function userOidsByEmail(db: Database.Database, email: string): string[] {
-  return db
-    .prepare('SELECT oid FROM users WHERE email = ? COLLATE NOCASE')
-    .pluck()
-    .all(email)
+export function userOidsByEmail(db: Db, email: string): string[] {
+  return statements(db)
+    .byEmail.all(email)
     .map((oid) => String(oid))
 }

@@ -1,5 +1,5 @@
 // Typed queries of the `sites` table: the portal's site tree and the district of each site.
-import type Database from 'better-sqlite3'
+import { perDatabase, type Db } from './prepared.ts'
 
 export interface SiteRow {
   id: string
@@ -10,25 +10,32 @@ export interface SiteRow {
   sort: number
 }
 
-export function insertSite(db: Database.Database, site: SiteRow): void {
-  db.prepare(
+const statements = perDatabase((db) => ({
+  insert: db.prepare<[SiteRow]>(
     `INSERT INTO sites (id, pId, name, district_id, district_name, sort)
      VALUES (@id, @pId, @name, @district_id, @district_name, @sort)`,
-  ).run(site)
+  ),
+  all: db.prepare<[], SiteRow>('SELECT * FROM sites ORDER BY sort, id'),
+  top: db.prepare<[], SiteRow>(
+    'SELECT * FROM sites WHERE pId NOT IN (SELECT id FROM sites) ORDER BY sort, id LIMIT 1',
+  ),
+  byId: db.prepare<[string], SiteRow>('SELECT * FROM sites WHERE id = ?'),
+}))
+
+export function insertSite(db: Db, site: SiteRow): void {
+  statements(db).insert.run(site)
 }
 
 /** Every site, parents before children, siblings in their order. */
-export function listSites(db: Database.Database): SiteRow[] {
-  return db.prepare('SELECT * FROM sites ORDER BY sort, id').all() as SiteRow[]
+export function listSites(db: Db): SiteRow[] {
+  return statements(db).all.all()
 }
 
 /** The root of the tree: the site without a parent site. */
-export function topSite(db: Database.Database): SiteRow | undefined {
-  return db
-    .prepare('SELECT * FROM sites WHERE pId NOT IN (SELECT id FROM sites) ORDER BY sort, id LIMIT 1')
-    .get() as SiteRow | undefined
+export function topSite(db: Db): SiteRow | undefined {
+  return statements(db).top.get()
 }
 
-export function siteById(db: Database.Database, id: string): SiteRow | undefined {
-  return db.prepare('SELECT * FROM sites WHERE id = ?').get(id) as SiteRow | undefined
+export function siteById(db: Db, id: string): SiteRow | undefined {
+  return statements(db).byId.get(id)
 }

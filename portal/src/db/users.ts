@@ -1,8 +1,8 @@
 // Typed queries of the `users` table. Secrets (password and answer digests) stay in `UserRow`;
 // `toNetUser` is the only way a user record leaves the portal.
-import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import type { NetUser } from '../../../protocol/account.ts'
+import { perDatabase, type Db } from './prepared.ts'
 
 export interface UserRow {
   oid: string
@@ -50,15 +50,25 @@ export function newOid(): string {
   return randomBytes(16).toString('hex')
 }
 
-export function insertUser(db: Database.Database, user: NewUser, now = Date.now()): void {
-  db.prepare(
+const statements = perDatabase((db) => ({
+  insert: db.prepare<[Record<string, unknown>]>(
     `INSERT INTO users (oid, userLogin, lxrPhone, lxrCardno, userImg, lxrSex, lxrName, address, userType,
        idVerifyStatus, windowHandleStatus, email, nickName, quesA, quesB, password_hash, answer_a_hash,
        answer_b_hash, created_at, updated_at)
      VALUES (@oid, @userLogin, @lxrPhone, @lxrCardno, @userImg, @lxrSex, @lxrName, @address, @userType,
        @idVerifyStatus, @windowHandleStatus, @email, @nickName, @quesA, @quesB, @password_hash, @answer_a_hash,
        @answer_b_hash, @now, @now)`,
-  ).run({
+  ),
+  byOid: db.prepare<[string], UserRow>('SELECT * FROM users WHERE oid = ?'),
+  byPhone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE lxrPhone = ?'),
+  byAccount: db.prepare<[{ account: string }], UserRow>(
+    `SELECT * FROM users WHERE userLogin = @account OR lxrPhone = @account OR lxrCardno = @account
+     ORDER BY CASE WHEN userLogin = @account THEN 0 WHEN lxrPhone = @account THEN 1 ELSE 2 END LIMIT 1`,
+  ),
+}))
+
+export function insertUser(db: Db, user: NewUser, now = Date.now()): void {
+  statements(db).insert.run({
     userLogin: null,
     lxrCardno: null,
     userImg: null,
@@ -79,23 +89,18 @@ export function insertUser(db: Database.Database, user: NewUser, now = Date.now(
   })
 }
 
-export function userByOid(db: Database.Database, oid: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE oid = ?').get(oid) as UserRow | undefined
+export function userByOid(db: Db, oid: string): UserRow | undefined {
+  return statements(db).byOid.get(oid)
 }
 
-export function userByPhone(db: Database.Database, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE lxrPhone = ?').get(phone) as UserRow | undefined
+export function userByPhone(db: Db, phone: string): UserRow | undefined {
+  return statements(db).byPhone.get(phone)
 }
 
 /** The user a login name stands for: user name, mobile number or identity-card number. */
-export function userByAccount(db: Database.Database, account: string): UserRow | undefined {
+export function userByAccount(db: Db, account: string): UserRow | undefined {
   if (account === '') return undefined
-  return db
-    .prepare(
-      `SELECT * FROM users WHERE userLogin = @account OR lxrPhone = @account OR lxrCardno = @account
-       ORDER BY CASE WHEN userLogin = @account THEN 0 WHEN lxrPhone = @account THEN 1 ELSE 2 END LIMIT 1`,
-    )
-    .get({ account }) as UserRow | undefined
+  return statements(db).byAccount.get({ account })
 }
 
 /** The public record of a user; fields without a value are left out. */

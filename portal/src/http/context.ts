@@ -10,3 +10,10 @@ export interface PortalContext {
 
 /** A route module: `export function register<Area>Routes(app, ctx): void`, listed in `routes/index.ts`. */
 export type RouteModule = (app: FastifyInstance, ctx: PortalContext) => void
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database and settings behind this portal (for routes, in-process tests and tools). */
+    portal: PortalContext
+  }
+}

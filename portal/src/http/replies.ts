@@ -1,6 +1,7 @@
 // The reply conventions of the portal's endpoints. A route declares its convention once (see
-// `portalRoute`); failures raised anywhere in its handler (`refuse`) are answered in it by the error
+// `route`); failures raised anywhere in its handler (`refuse`) are answered in it by the error
 // handler, always with HTTP 200, because the client reads a message only from a 200 reply.
+import type { FastifyReply } from 'fastify'
 import type { Flag } from '../../../protocol/common.ts'
 import { CONVENTIONS, type ConventionName, type ReplyConvention } from '../../../protocol/endpoint.ts'
 
@@ -44,4 +45,9 @@ export function refusalBody(error: unknown, convention: ReplyConvention): object
   if (!(error instanceof Error) || !(REFUSAL in error)) return undefined
   const refusal = (error as Refusal)[REFUSAL]
   return 'body' in refusal ? refusal.body : failReply(convention, refusal.msg)
+}
+
+/** Replies with a user's data must not be kept by the browser or a proxy. */
+export function noStore(reply: FastifyReply): void {
+  reply.header('Cache-Control', 'no-store')
 }

@@ -1,11 +1,11 @@
 // Accounts: whether a mobile number is already registered.
 import type { FastifyInstance } from 'fastify'
-import type { CheckPhoneReply, NetUser } from '../../../protocol/account.ts'
+import type { NetUser } from '../../../protocol/account.ts'
+import { appCheckPhone } from '../../../protocol/account.ts'
 import type { PortalContext } from '../http/context.ts'
-import { readForm } from '../http/form.ts'
 import { maskCardno, maskName } from '../http/masks.ts'
-import { codeReply } from '../http/replies.ts'
-import { noStore, portalRoute } from '../http/route.ts'
+import { codeReply, noStore } from '../http/replies.ts'
+import { route } from '../http/route.ts'
 import { userByPhone, type UserRow } from '../db/users.ts'
 
 /** What anyone who types the number may learn about its owner. */
@@ -19,18 +19,12 @@ function ownerHint(user: UserRow): NetUser {
 }
 
 export function registerAccountsRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  app.post(
-    '/appHttpService/appCheckPhone.do',
-    portalRoute('code0', { rateLimit: 'code' }),
-    async (req, reply): Promise<CheckPhoneReply> => {
-      const { netUserPhone } = readForm(req, {
-        netUserPhone: { required: true, max: 11, pattern: /^\d{11}$/, label: '手机号' },
-      })
-      const owner = userByPhone(ctx.db, netUserPhone)
-      noStore(reply)
-      return owner
-        ? codeReply('1', { result: '该手机号已被注册', netUser: ownerHint(owner) })
-        : codeReply('0', { result: '该手机号可以注册' })
-    },
-  )
+  const form = { netUserPhone: { required: true, max: 11, pattern: /^\d{11}$/, label: '手机号' } }
+  route(app, appCheckPhone, { rateLimit: 'code', form }, ({ form, reply }) => {
+    const owner = userByPhone(ctx.db, form.netUserPhone)
+    noStore(reply)
+    return owner
+      ? codeReply('1', { result: '该手机号已被注册', netUser: ownerHint(owner) })
+      : codeReply('0', { result: '该手机号可以注册' })
+  })
 }

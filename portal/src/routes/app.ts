@@ -1,11 +1,9 @@
 // The app itself: the update check, the address to share, and keeping a session alive.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApkPathReply, ApkVersionReply, RefreshTokenReply } from '../../../protocol/app.ts'
+import { checkApkVersion, getApkPath, refreshToken } from '../../../protocol/app.ts'
 import type { PortalContext } from '../http/context.ts'
-import { readForm } from '../http/form.ts'
 import { stateReply } from '../http/replies.ts'
-import { portalRoute } from '../http/route.ts'
-import { requireUser } from '../auth/guard.ts'
+import { route } from '../http/route.ts'
 import { extendSession, tokenOf } from '../auth/sessions.ts'
 
 const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/
@@ -32,39 +30,25 @@ function ownAddress(req: FastifyRequest): string {
 export function registerAppRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const { apkVersion, apkUrl } = ctx.settings
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/appHttpService/checkApkVersion.do',
-    ...portalRoute('state0'),
-    handler: async (req): Promise<ApkVersionReply> => {
-      const form = readForm(req, {
-        apkType: APK_TYPE,
-        version: { required: true, max: 32, pattern: VERSION, label: '版本号' },
-      })
-      const newer =
-        (form.apkType || ANDROID) === ANDROID &&
-        apkUrl !== '' &&
-        compareVersions(apkVersion, form.version) > 0
-      return newer
-        ? stateReply('0', { msg: `发现新版本${apkVersion}`, version: apkVersion, url: apkUrl })
-        : stateReply('1', { msg: '已是最新版本', version: form.version })
-    },
+  const versionForm = {
+    apkType: APK_TYPE,
+    version: { required: true, max: 32, pattern: VERSION, label: '版本号' },
+  }
+  route(app, checkApkVersion, { form: versionForm, alsoMethods: ['POST'] }, ({ form }) => {
+    const newer =
+      (form.apkType || ANDROID) === ANDROID && apkUrl !== '' && compareVersions(apkVersion, form.version) > 0
+    return newer
+      ? stateReply('0', { msg: `发现新版本${apkVersion}`, version: apkVersion, url: apkUrl })
+      : stateReply('1', { msg: '已是最新版本', version: form.version })
   })
 
-  app.post('/appHttpService/getApkPath.do', portalRoute('state0'), async (req): Promise<ApkPathReply> => {
-    const { apkType } = readForm(req, { apkType: APK_TYPE })
-    const url = (apkType || ANDROID) === ANDROID && apkUrl !== '' ? apkUrl : ownAddress(req)
+  route(app, getApkPath, { form: { apkType: APK_TYPE } }, ({ form, req }) => {
+    const url = (form.apkType || ANDROID) === ANDROID && apkUrl !== '' ? apkUrl : ownAddress(req)
     return stateReply('0', { url })
   })
 
-  app.post(
-    '/appHttpService/refreshToken.do',
-    portalRoute('state1'),
-    async (req, reply): Promise<RefreshTokenReply> => {
-      const { userId } = readForm(req, { userId: { max: 32, label: '用户' } })
-      requireUser(req, reply, ctx, userId)
-      extendSession(ctx, tokenOf(req))
-      return stateReply('1', { msg: '登录状态已延长' })
-    },
-  )
+  route(app, refreshToken, { user: true, form: { userId: { max: 32, label: '用户' } } }, ({ req }) => {
+    extendSession(ctx, tokenOf(req))
+    return stateReply('1', { msg: '登录状态已延长' })
+  })
 }

@@ -1,30 +1,26 @@
 // Common services: the verification text message.
 import type { FastifyInstance } from 'fastify'
-import type { SendSmsReply } from '../../../protocol/account.ts'
+import { appSendSMSCode } from '../../../protocol/account.ts'
 import type { PortalContext } from '../http/context.ts'
-import { deviceIdOf, readForm } from '../http/form.ts'
-import { refuse, stateReply } from '../http/replies.ts'
-import { noStore, portalRoute } from '../http/route.ts'
+import { deviceIdOf } from '../http/form.ts'
+import { noStore, refuse, stateReply } from '../http/replies.ts'
+import { route } from '../http/route.ts'
 import { issueCode } from '../outside/codes.ts'
 
 export function registerCommonRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  app.post(
-    '/appCommon/appSendSMSCode.do',
-    portalRoute('state1', { rateLimit: 'code' }),
-    async (req, reply): Promise<SendSmsReply> => {
-      const form = readForm(req, {
-        type: { required: true, max: 32, pattern: /^SEND_ID_CODE_SMS$/, label: '短信类型' },
-        phoneNum: { required: true, max: 11, pattern: /^\d{11}$/, label: '手机号' },
-      })
-      const sent = issueCode(ctx, {
-        channel: 'sms',
-        target: form.phoneNum,
-        deviceId: deviceIdOf(req),
-        template: 'SEND_ID_CODE_SMS',
-      })
-      if (!sent.ok) refuse(sent.msg)
-      noStore(reply)
-      return stateReply('1', { msg: '验证码已发送', code: sent.code, autoShow: false })
-    },
-  )
+  const form = {
+    type: { required: true, max: 32, pattern: /^SEND_ID_CODE_SMS$/, label: '短信类型' },
+    phoneNum: { required: true, max: 11, pattern: /^\d{11}$/, label: '手机号' },
+  }
+  route(app, appSendSMSCode, { rateLimit: 'code', form }, ({ form, req, reply }) => {
+    const sent = issueCode(ctx, {
+      channel: 'sms',
+      target: form.phoneNum,
+      deviceId: deviceIdOf(req),
+      template: 'SEND_ID_CODE_SMS',
+    })
+    if (!sent.ok) refuse(sent.msg)
+    noStore(reply)
+    return stateReply('1', { msg: '验证码已发送', code: sent.code, autoShow: false })
+  })
 }

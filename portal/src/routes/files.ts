@@ -2,6 +2,7 @@
 // Only regular files inside the files folder are served: no "..", no drive or backslash paths, no
 // control characters, and no symbolic link that leads out of the folder.
 import type { FastifyInstance } from 'fastify'
+import { imgServlet } from '../../../protocol/common.ts'
 import { createReadStream, realpathSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { PortalContext } from '../http/context.ts'
@@ -32,7 +33,7 @@ function fileInside(folder: string, segments: string[]): { path: string; size: n
 }
 
 export function registerFilesRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  app.get('/ImgServlet', async (req, reply) => {
+  app.get(`/${imgServlet.path}`, async (req, reply) => {
     const segments = segmentsOf((req.query as Record<string, unknown>).imgPath)
     if (!segments) return reply.code(400).send({ state: '-1', msg: '文件路径不正确' })
     const file = fileInside(ctx.settings.filesDir, segments)

@@ -1,12 +1,19 @@
-// Every route module of the portal, registered in this order.
+// Every route module of the portal, registered in this order. A route module never imports
+// another: what two areas share lives in `db/` or `http/`.
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext, RouteModule } from '../http/context.ts'
 import { registerAccountsRoutes } from './accounts.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerFilesRoutes } from './files.ts'
-import { registerGuideRoutes } from './guide.ts'
-import { registerHomeRoutes } from './home.ts'
+import { registerCatalogueRoutes } from './guide/catalogue.ts'
+import { registerChooserRoutes } from './guide/choosers.ts'
+import { registerDetailRoutes } from './guide/detail.ts'
+import { registerFavouriteRoutes } from './guide/favourites.ts'
+import { registerDownloadRoutes } from './guide/files.ts'
+import { registerQuestionRoutes } from './guide/questions.ts'
+import { registerHomeContentRoutes } from './home/content.ts'
+import { registerRobotRoutes } from './home/robot.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
 import { registerSearchRoutes } from './search.ts'
@@ -20,9 +27,15 @@ const ROUTE_MODULES: RouteModule[] = [
   registerAccountsRoutes,
   registerLoginRoutes,
   registerFilesRoutes,
-  registerGuideRoutes,
+  registerCatalogueRoutes,
+  registerDetailRoutes,
+  registerFavouriteRoutes,
+  registerQuestionRoutes,
+  registerChooserRoutes,
+  registerDownloadRoutes,
   registerUploadsRoutes,
-  registerHomeRoutes,
+  registerHomeContentRoutes,
+  registerRobotRoutes,
   registerOpengovRoutes,
   registerSearchRoutes,
 ]

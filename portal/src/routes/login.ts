@@ -8,19 +8,19 @@
 // the account for a while, and the refusal never tells whether the account exists.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type {
-  ConfirmQuesReply,
-  LoginReply,
-  RegisterReply,
-  SendEmailCodeReply,
-  SendPhoneReply,
-  UpdatePassReply,
-  UserExistsReply,
+import {
+  appConfirmQues,
+  appLoginNetUser,
+  appRegister,
+  appSendPhone,
+  isUserExcisied,
+  sendEmailCode,
+  updatePass,
 } from '../../../protocol/login.ts'
 import type { PortalContext } from '../http/context.ts'
-import { deviceIdOf, readForm, type FieldRule } from '../http/form.ts'
-import { codeReply, refuse, stateReply } from '../http/replies.ts'
-import { noStore, portalRoute } from '../http/route.ts'
+import { deviceIdOf, type FieldRule } from '../http/form.ts'
+import { codeReply, noStore, refuse, stateReply } from '../http/replies.ts'
+import { route } from '../http/route.ts'
 import { hashSecret, verifySecret } from '../auth/secrets.ts'
 import { createSession, endSessions } from '../auth/sessions.ts'
 import {
@@ -69,14 +69,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
   // Verified against when the name is no account's, so that a refusal takes as long either way.
   const decoyHash = hashSecret(randomBytes(16).toString('hex'))
 
-  app.post(
-    '/appHttpService/appLoginNetUser.do',
-    portalRoute('state1', { rateLimit: 'login' }),
-    async (req, reply): Promise<LoginReply> => {
-      const form = readForm(req, {
-        loginUserName: { ...ACCOUNT, label: '用户名' },
-        loginPword: DIGEST,
-      })
+  route(
+    app,
+    appLoginNetUser,
+    { rateLimit: 'login', form: { loginUserName: { ...ACCOUNT, label: '用户名' }, loginPword: DIGEST } },
+    ({ form, req, reply }) => {
       const name = form.loginUserName.trim()
       const user = userByAccount(db, name)
       const subject = subjectOf('login', user, name)
@@ -90,11 +87,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
   )
 
-  app.post(
-    '/appHttpService/isUserExcisied.do',
-    portalRoute('state0', { rateLimit: 'login' }),
-    async (req, reply): Promise<UserExistsReply> => {
-      const { account } = readForm(req, { account: ACCOUNT })
+  route(
+    app,
+    isUserExcisied,
+    { rateLimit: 'login', form: { account: ACCOUNT } },
+    ({ form: { account }, reply }) => {
       const user = userByAccount(db, account.trim())
       if (!user) refuse(NO_ACCOUNT)
       noStore(reply)
@@ -107,11 +104,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
   )
 
-  app.post(
-    '/appHttpService/appSendPhone.do',
-    portalRoute('code0', { rateLimit: 'code' }),
-    async (req, reply): Promise<SendPhoneReply> => {
-      const { netUserPhone } = readForm(req, { netUserPhone: PHONE })
+  route(
+    app,
+    appSendPhone,
+    { rateLimit: 'code', form: { netUserPhone: PHONE } },
+    ({ form: { netUserPhone }, req, reply }) => {
       const deviceId = deviceIdOf(req)
       const sent = issueCode(ctx, {
         channel: 'sms',
@@ -127,11 +124,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
   )
 
-  app.post(
-    '/appHttpService/appRegister.do',
-    portalRoute('state1', { rateLimit: 'login' }),
-    async (req, reply): Promise<RegisterReply> => {
-      const form = readForm(req, { phone: PHONE, psd: DIGEST })
+  route(
+    app,
+    appRegister,
+    { rateLimit: 'login', form: { phone: PHONE, psd: DIGEST } },
+    ({ form, req, reply }) => {
       // A number that is some account's login name in any form would make logins ambiguous.
       if (userByAccount(db, form.phone)) refuse(PHONE_TAKEN)
       if (!recentProof(db, { channel: 'sms', target: form.phone, deviceId: deviceIdOf(req) }))
@@ -148,11 +145,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
   )
 
-  app.post(
-    '/appUserInfo/sendEmailCode.do',
-    portalRoute('state1', { rateLimit: 'code' }),
-    async (req, reply): Promise<SendEmailCodeReply> => {
-      const { email } = readForm(req, { email: EMAIL })
+  route(
+    app,
+    sendEmailCode,
+    { rateLimit: 'code', form: { email: EMAIL } },
+    ({ form: { email }, req, reply }) => {
       const deviceId = deviceIdOf(req)
       const sent = issueCode(ctx, { channel: 'mail', target: email, deviceId, template: 'SEND_ID_CODE_MAIL' })
       if (!sent.ok) refuse(sent.msg)
@@ -163,15 +160,18 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
   )
 
-  app.post(
-    '/appHttpService/appConfirmQues.do',
-    portalRoute('state1', { rateLimit: 'login' }),
-    async (req): Promise<ConfirmQuesReply> => {
-      const form = readForm(req, {
+  route(
+    app,
+    appConfirmQues,
+    {
+      rateLimit: 'login',
+      form: {
         loginUserName: ACCOUNT,
         answer1: { ...ANSWER, label: '问题一答案' },
         answer2: { ...ANSWER, label: '问题二答案' },
-      })
+      },
+    },
+    ({ form, req }) => {
       const name = form.loginUserName.trim()
       const user = userByAccount(db, name)
       const subject = subjectOf('ques', user, name)
@@ -187,11 +187,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
   )
 
-  app.post(
-    '/appHttpService/updatePass.do',
-    portalRoute('state0', { rateLimit: 'login' }),
-    async (req): Promise<UpdatePassReply> => {
-      const form = readForm(req, { accout: ACCOUNT, password: DIGEST })
+  route(
+    app,
+    updatePass,
+    { rateLimit: 'login', form: { accout: ACCOUNT, password: DIGEST } },
+    ({ form, req }) => {
       const user = userByAccount(db, form.accout.trim())
       if (!user || !hasProof(db, user.oid, deviceIdOf(req))) refuse(PROOF_LAPSED)
       db.transaction(() => {

@@ -1,23 +1,27 @@
 // Uploads of attachments and their deletion: case materials, appeal pictures and personal materials.
 // Files are stored under random names by `receiveUpload`; every one is owned by the token's user
 // (a guest's appeal picture by nobody), and only its owner may delete it.
-import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type {
-  AppealMateriaUploadReply,
-  AttaUploadReply,
-  DeleteReply,
-  UploadedAtta,
+import type { UploadedAtta } from '../../../protocol/uploads.ts'
+import {
+  appUploadNetUserLicense,
+  deleteAppealMateria,
+  deleteNatCaseAtta,
+  upLoadAppealMateria,
+  uploadNetCaseAtta,
 } from '../../../protocol/uploads.ts'
 import { SESSION_EXPIRED } from '../../../protocol/common.ts'
 import type { PortalContext } from '../http/context.ts'
-import { readForm, type FieldRule } from '../http/form.ts'
-import { answerWith, refuse, stateReply } from '../http/replies.ts'
-import { noStore, portalRoute } from '../http/route.ts'
+import { beijingDateTime } from '../http/dates.ts'
+import { answerWith, noStore, refuse, stateReply } from '../http/replies.ts'
+import { route } from '../http/route.ts'
+import { ID } from '../http/rules.ts'
 import { IMAGE_TYPES, receiveUpload, removeUpload, type UploadType } from '../http/uploads.ts'
 import { FORBIDDEN_MSG, SESSION_EXPIRED_MSG, assertOwner, requireUser } from '../auth/guard.ts'
 import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import { fileById, type FileRow } from '../db/files.ts'
+import type { Db } from '../db/prepared.ts'
+import { caseOfAtta, caseOwner, linkToCase, spaceUsed } from '../db/uploads.ts'
 
 export const PURPOSE = { netCase: 'net-case', appeal: 'appeal', selfMaterial: 'self-material' } as const
 
@@ -25,30 +29,10 @@ export const PURPOSE = { netCase: 'net-case', appeal: 'appeal', selfMaterial: 's
 export const SELF_MATERIAL_QUOTA_BYTES = 50 * 1024 * 1024
 
 const CASE_TYPES: readonly UploadType[] = ['jpg', 'jpeg', 'png', 'gif', 'pdf', 'doc', 'docx', 'xls', 'xlsx']
-const ID: FieldRule = { max: 64, pattern: /^[0-9A-Za-z]+$/ }
-
-/** "yyyy-MM-dd HH:mm:ss" in Beijing time (UTC+8, no daylight saving). */
-export function beijingText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Bytes of personal-material space the user has left. */
-export function selfMaterialSpaceLeft(db: Database.Database, userOid: string): number {
-  const used = Number(
-    db
-      .prepare('SELECT COALESCE(SUM(size), 0) FROM files WHERE owner_oid = ? AND purpose = ?')
-      .pluck()
-      .get(userOid, PURPOSE.selfMaterial),
-  )
-  return Math.max(0, SELF_MATERIAL_QUOTA_BYTES - used)
-}
-
-/** The owner of a case, from the declaration's case table (`zwfw_case`); none while that table is absent. */
-function caseOwner(db: Database.Database, caseOid: string): string | undefined {
-  const table = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'zwfw_case'`).get()
-  if (!table) return undefined
-  const owner = db.prepare('SELECT userId FROM zwfw_case WHERE oid = ?').pluck().get(caseOid)
-  return owner == null ? undefined : String(owner)
+export function selfMaterialSpaceLeft(db: Db, userOid: string): number {
+  return Math.max(0, SELF_MATERIAL_QUOTA_BYTES - spaceUsed(db, userOid, PURPOSE.selfMaterial))
 }
 
 function describe(file: FileRow): UploadedAtta {
@@ -57,7 +41,7 @@ function describe(file: FileRow): UploadedAtta {
     attaId: file.id,
     extensionName: file.file_type,
     fileOriginalName: file.file_name,
-    uploadTime: beijingText(file.created_at),
+    uploadTime: beijingDateTime(file.created_at),
     caseAttaSize: file.size,
   }
 }
@@ -85,106 +69,80 @@ function tokenUser(ctx: PortalContext, req: FastifyRequest) {
 export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const { db } = ctx
 
-  app.post(
-    '/appNetCase/uploadNetCaseAtta.do',
-    portalRoute('state1'),
-    async (req, reply): Promise<AttaUploadReply> => {
-      const user = requireUser(req, reply, ctx)
-      const { file, fields } = await receiveUpload(req, ctx, {
-        ownerOid: user.oid,
-        purpose: PURPOSE.netCase,
-        types: CASE_TYPES,
-        fields: { caseOid: { ...ID, required: true, label: '办件' } },
-      })
-      keepIf(ctx, file, () => {
-        const owner = caseOwner(db, fields.caseOid) ?? refuse('未找到该办件')
-        if (owner !== user.oid) refuse(FORBIDDEN_MSG)
-      })
-      db.prepare('INSERT INTO net_case_atta (attaId, caseOid) VALUES (?, ?)').run(file.id, fields.caseOid)
-      return stateReply('1', { msg: '上传成功', attas: [describe(file)] })
-    },
-  )
+  route(app, uploadNetCaseAtta, { user: true }, async ({ req, user }) => {
+    const { file, fields } = await receiveUpload(req, ctx, {
+      ownerOid: user.oid,
+      purpose: PURPOSE.netCase,
+      types: CASE_TYPES,
+      fields: { caseOid: { ...ID, required: true, label: '办件' } },
+    })
+    keepIf(ctx, file, () => {
+      const owner = caseOwner(db, fields.caseOid) ?? refuse('未找到该办件')
+      if (owner !== user.oid) refuse(FORBIDDEN_MSG)
+    })
+    linkToCase(db, file.id, fields.caseOid)
+    return stateReply('1', { msg: '上传成功', attas: [describe(file)] })
+  })
 
-  app.post(
-    '/appNetCase/deleteNatCaseAtta.do',
-    portalRoute('state1'),
-    async (req, reply): Promise<DeleteReply> => {
-      const { attaOid, caseOid } = readForm(req, {
-        attaOid: { ...ID, required: true, label: '附件' },
-        caseOid: { ...ID, required: true, label: '办件' },
-      })
-      const user = requireUser(req, reply, ctx)
-      const file = uploadOf(ctx, attaOid, PURPOSE.netCase)
-      assertOwner(file.owner_oid, user)
-      const linked = db.prepare('SELECT caseOid FROM net_case_atta WHERE attaId = ?').pluck().get(file.id)
-      if (linked !== caseOid) refuse('附件不属于该办件')
-      removeUpload(ctx, file)
-      return stateReply('1', { msg: '删除成功' })
-    },
-  )
+  const caseAttaForm = {
+    attaOid: { ...ID, required: true, label: '附件' },
+    caseOid: { ...ID, required: true, label: '办件' },
+  }
+  route(app, deleteNatCaseAtta, { user: true, form: caseAttaForm }, ({ form, user }) => {
+    const file = uploadOf(ctx, form.attaOid, PURPOSE.netCase)
+    assertOwner(file.owner_oid, user)
+    if (caseOfAtta(db, file.id) !== form.caseOid) refuse('附件不属于该办件')
+    removeUpload(ctx, file)
+    return stateReply('1', { msg: '删除成功' })
+  })
 
   // A guest may send pictures with an appeal; a signed-in user's pictures are theirs.
-  app.post(
-    '/appUserAppeal/upLoadAppealMateria.do',
-    portalRoute('state1'),
-    async (req, reply): Promise<AppealMateriaUploadReply> => {
-      const user = tokenUser(ctx, req)
-      const { file, fields } = await receiveUpload(req, ctx, {
-        ownerOid: user?.oid ?? null,
-        purpose: PURPOSE.appeal,
-        types: IMAGE_TYPES,
-        fields: { userId: { ...ID, label: '用户' } },
-      })
-      keepIf(ctx, file, () => {
-        if (fields.userId === '') return
-        if (!user) answerWith({ state: SESSION_EXPIRED, msg: SESSION_EXPIRED_MSG })
-        if (fields.userId !== user.oid) refuse(FORBIDDEN_MSG)
-      })
-      if (user) noStore(reply)
-      return stateReply('1', { success: true, attaId: file.id, fileName: file.file_name, msg: '上传成功' })
-    },
-  )
+  route(app, upLoadAppealMateria, {}, async ({ req, reply }) => {
+    const user = tokenUser(ctx, req)
+    const { file, fields } = await receiveUpload(req, ctx, {
+      ownerOid: user?.oid ?? null,
+      purpose: PURPOSE.appeal,
+      types: IMAGE_TYPES,
+      fields: { userId: { ...ID, label: '用户' } },
+    })
+    keepIf(ctx, file, () => {
+      if (fields.userId === '') return
+      if (!user) answerWith({ state: SESSION_EXPIRED, msg: SESSION_EXPIRED_MSG })
+      if (fields.userId !== user.oid) refuse(FORBIDDEN_MSG)
+    })
+    if (user) noStore(reply)
+    return stateReply('1', { success: true, attaId: file.id, fileName: file.file_name, msg: '上传成功' })
+  })
 
-  app.post(
-    '/appUserAppeal/deleteAppealMateria.do',
-    portalRoute('state1'),
-    async (req, reply): Promise<DeleteReply> => {
-      const { userId, attaId } = readForm(req, {
-        userId: { ...ID, label: '用户' },
-        attaId: { ...ID, required: true, label: '附件' },
-      })
-      const file = uploadOf(ctx, attaId, PURPOSE.appeal)
-      if (file.owner_oid !== null || userId !== '') {
-        const user = requireUser(req, reply, ctx, userId === '' ? undefined : userId)
-        assertOwner(file.owner_oid, user)
-      }
-      removeUpload(ctx, file)
-      return stateReply('1', { msg: '删除成功' })
-    },
-  )
+  // A guest's picture needs no session to delete; a user's (or one that names a user) does.
+  const appealForm = { userId: { ...ID, label: '用户' }, attaId: { ...ID, required: true, label: '附件' } }
+  route(app, deleteAppealMateria, { form: appealForm }, ({ form, req, reply }) => {
+    const file = uploadOf(ctx, form.attaId, PURPOSE.appeal)
+    if (file.owner_oid !== null || form.userId !== '') {
+      const user = requireUser(req, reply, ctx, form.userId === '' ? undefined : form.userId)
+      assertOwner(file.owner_oid, user)
+    }
+    removeUpload(ctx, file)
+    return stateReply('1', { msg: '删除成功' })
+  })
 
   // The space left is the portal's own count; the `allowSpace` the phone sends is not trusted.
-  app.post(
-    '/appHttpService/appUploadNetUserLicense.do',
-    portalRoute('state1'),
-    async (req, reply): Promise<AttaUploadReply> => {
-      const user = requireUser(req, reply, ctx)
-      const before = selfMaterialSpaceLeft(db, user.oid)
-      const { file } = await receiveUpload(req, ctx, {
-        ownerOid: user.oid,
-        purpose: PURPOSE.selfMaterial,
-        types: CASE_TYPES,
-        fields: { allowSpace: { max: 20, label: '剩余空间' } },
+  route(app, appUploadNetUserLicense, { user: true }, async ({ req, user }) => {
+    const before = selfMaterialSpaceLeft(db, user.oid)
+    const { file } = await receiveUpload(req, ctx, {
+      ownerOid: user.oid,
+      purpose: PURPOSE.selfMaterial,
+      types: CASE_TYPES,
+      fields: { allowSpace: { max: 20, label: '剩余空间' } },
+    })
+    if (file.size > before) {
+      removeUpload(ctx, file)
+      return stateReply('1', {
+        msg: '上传失败',
+        attas: [{ success: 'false', msg: '您的材料存储空间不足' }],
       })
-      if (file.size > before) {
-        removeUpload(ctx, file)
-        return stateReply('1', {
-          msg: '上传失败',
-          attas: [{ success: 'false', msg: '您的材料存储空间不足' }],
-        })
-      }
-      const atta = { ...describe(file), success: 'true', allowSpace: selfMaterialSpaceLeft(db, user.oid) }
-      return stateReply('1', { msg: '上传成功', attas: [atta] })
-    },
-  )
+    }
+    const atta = { ...describe(file), success: 'true', allowSpace: selfMaterialSpaceLeft(db, user.oid) }
+    return stateReply('1', { msg: '上传成功', attas: [atta] })
+  })
 }

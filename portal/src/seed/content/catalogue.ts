@@ -14,6 +14,8 @@ export interface ServiceDef {
   materials: string[]
   conditions: string[]
   laws: string[]
+  /** The clause cited from a law, where the article speaking most of the service's name is not it. */
+  clauses?: Record<string, string>
   form?: HandleForm
   fee?: string
   result?: string
@@ -96,6 +98,7 @@ export const SERVICES: ServiceDef[] = [
     form: '3',
     result: '准予迁入证明',
     laws: ['hkdj'],
+    clauses: { hkdj: '第十三条' },
     materials: [
       '户口迁入申请表',
       '申请人居民身份证',
@@ -116,6 +119,7 @@ export const SERVICES: ServiceDef[] = [
     result: '准予迁入证明',
     targets: ['gxbys'],
     laws: ['hkdj'],
+    clauses: { hkdj: '第十三条' },
     materials: ['户口迁入申请表', '学历（学位）证书', '劳动合同或聘用证明', '社会保险缴费证明'],
     conditions: ['具有全日制大专以上学历或中级以上专业技术职称', '与本市用人单位签订劳动合同'],
   },

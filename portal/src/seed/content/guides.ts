@@ -65,9 +65,11 @@ function audienceText(codes: string): string {
 
 const forPersons = (def: ServiceDef) => def.who.split(',').includes('0')
 
-/** Picks the article of a law that speaks most of the service: by shared two-character words. */
+/** The article named in the service's `clauses`, else the one that speaks most of the service: by shared two-character words. */
 function bestArticle(def: ServiceDef, lawKey: string): [string, string] {
   const articles = LAWS[lawKey].articles
+  const named = articles.find(([clause]) => clause === def.clauses?.[lawKey])
+  if (named) return named
   const words = new Set<string>()
   for (let i = 0; i + 1 < def.name.length; i++) words.add(def.name.slice(i, i + 2))
   let best = articles[0]

@@ -1,0 +1,5 @@
+// Text put into markup the portal writes.
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}

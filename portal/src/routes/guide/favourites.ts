@@ -1,0 +1,39 @@
+// A signed-in user's favourite guides: whether one is kept, keeping it and letting it go.
+import type { FastifyInstance } from 'fastify'
+import {
+  COLLECT_RESULT,
+  appCancelCollect,
+  appCheckIsCollect,
+  appSaveCollect,
+} from '../../../../protocol/guide.ts'
+import type { PortalContext } from '../../http/context.ts'
+import { refuse } from '../../http/replies.ts'
+import { route } from '../../http/route.ts'
+import { ID } from '../../http/rules.ts'
+import { collect, isCollected, serviceExists, uncollect } from '../../db/guide.ts'
+
+const COLLECT = {
+  user: true,
+  form: {
+    netUserId: { ...ID, required: true, label: '用户' },
+    serviceId: { ...ID, required: true, label: '事项' },
+  },
+} as const
+
+export function registerFavouriteRoutes(app: FastifyInstance, ctx: PortalContext): void {
+  const { db } = ctx
+
+  route(app, appCheckIsCollect, COLLECT, ({ form, user }) => ({
+    result: isCollected(db, user.oid, form.serviceId) ? COLLECT_RESULT.isFavourite : 'none',
+  }))
+
+  route(app, appSaveCollect, COLLECT, ({ form, user }) => {
+    if (!serviceExists(db, form.serviceId)) refuse('未找到该事项')
+    collect(db, user.oid, form.serviceId)
+    return { result: COLLECT_RESULT.saved }
+  })
+
+  route(app, appCancelCollect, COLLECT, ({ form, user }) => ({
+    result: uncollect(db, user.oid, form.serviceId) ? COLLECT_RESULT.cancelled : '该事项未收藏',
+  }))
+}
