@@ -72,12 +72,14 @@ export async function buildPortal(
   settings: PortalSettings,
   opts: { logger?: boolean } = {},
 ): Promise<FastifyInstance> {
-  if (settings.databaseUrl) {
-    // The endpoints still query through the SQLite handle; the database itself is ready on PostgreSQL.
-    throw new Error('The portal endpoints run on SQLite only for now: unset PORTAL_DATABASE_URL')
-  }
   const database = await openPortalDatabase(settings)
-  if (database.engine !== 'sqlite') throw new Error('expected the SQLite engine')
+  if (database.engine !== 'sqlite') {
+    // The endpoints still query through the SQLite handle; the database itself is now ready.
+    await database.kdb.destroy()
+    throw new Error(
+      'The PostgreSQL database is migrated and seeded, but the endpoints run on SQLite only for now: unset PORTAL_DATABASE_URL',
+    )
+  }
   const ctx: PortalContext = { db: database.sqlite, kdb: database.kdb, settings }
   // Faults are always logged; `logger` adds the request log.
   const app = Fastify({ logger: { level: opts.logger ? 'info' : 'error' }, bodyLimit: FORM_BODY_LIMIT })

@@ -127,10 +127,9 @@ async function shape(database: PortalDatabase): Promise<Record<string, unknown>>
   const primaryKeys = new Set(
     database.engine === 'sqlite'
       ? tables.flatMap((t) =>
-          database.sqlite
-            .pragma(`table_info(${t.name})`)
-            .filter((c) => (c as { pk: number }).pk > 0)
-            .map((c) => `${t.name}.${(c as { name: string }).name}`),
+          (database.sqlite.pragma(`table_info(${t.name})`) as Array<{ name: string; pk: number }>)
+            .filter((c) => c.pk > 0)
+            .map((c) => `${t.name}.${c.name}`),
         )
       : [],
   )
@@ -204,7 +203,9 @@ describe('the SQLite statement cache', () => {
 
   it('forgets the least recently used text beyond its size', () => {
     const db = new Database(':memory:')
-    cleanups.push(async () => db.close())
+    cleanups.push(async () => {
+      db.close()
+    })
     const prepare = vi.spyOn(db, 'prepare')
     const cache = cachedStatements(db, 2)
     for (const text of ['SELECT 1', 'SELECT 2', 'SELECT 1', 'SELECT 3', 'SELECT 1', 'SELECT 2'])
@@ -250,8 +251,16 @@ describe('buildPortal', () => {
     expect(row).toEqual({ name: '未提交' })
   })
 
-  it('refuses PostgreSQL until the endpoints query through the builder', async () => {
-    const settings = loadSettings({ PORTAL_DATABASE_URL: 'postgres://portal@127.0.0.1:1/none' })
-    await expect(buildPortal(settings)).rejects.toThrow(/PORTAL_DATABASE_URL/)
-  })
+  it.runIf(ENGINES.includes('postgres'))(
+    'prepares a PostgreSQL database, then refuses to serve until the endpoints query through the builder',
+    async () => {
+      const fresh = await freshDatabase('postgres')
+      cleanups.push(fresh.drop)
+      await expect(buildPortal(fresh.settings)).rejects.toThrow(/PORTAL_DATABASE_URL/)
+      const database = openEngine(fresh.settings)
+      cleanups.push(() => database.kdb.destroy())
+      expect(await recorded(database.kdb)).toEqual(ALL)
+      expect(await database.kdb.selectFrom('users').select('oid').execute()).toHaveLength(2)
+    },
+  )
 })
