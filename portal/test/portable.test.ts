@@ -2,7 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openEngine, type EngineName, type PortalDatabase } from '../src/db/engine.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { caseInsensitiveLike, containsPattern, insertOrIgnore, insertRows } from '../src/db/portable.ts'
+import {
+  caseInsensitiveLike,
+  containsPattern,
+  inCommaList,
+  insertOrIgnore,
+  insertRows,
+} from '../src/db/portable.ts'
 import { ENGINES, freshDatabase } from './engines.ts'
 
 const cleanups: Array<() => Promise<void>> = []
@@ -63,6 +69,31 @@ describe.each(ENGINES)('on %s', (engine) => {
       .selectFrom('sites')
       .select('name')
       .where((eb) => caseInsensitiveLike(engine, eb.ref('name'), containsPattern(text)))
+      .execute()
+    expect(rows.map((r) => r.name).sort()).toEqual([...expected].sort())
+  })
+
+  it.each([
+    [['1'], ['1', '0,1', '1,2', '2,1,3']],
+    [
+      ['1', '4'],
+      ['1', '0,1', '1,2', '2,1,3', '4'],
+    ],
+    [['0'], ['0,1']],
+    [['%'], ['%']],
+    [[], []],
+  ])('inCommaList(%j) finds %j', async (items, expected) => {
+    const database = await migrated(engine)
+    const lists = ['1', '0,1', '1,2', '2,1,3', '12', '21,31', '4', '%', '']
+    await insertRows(
+      database.kdb,
+      'sites',
+      lists.map((list, n) => site(String(n), list)),
+    )
+    const rows = await database.kdb
+      .selectFrom('sites')
+      .select('name')
+      .where((eb) => inCommaList(eb.ref('name'), items))
       .execute()
     expect(rows.map((r) => r.name).sort()).toEqual([...expected].sort())
   })

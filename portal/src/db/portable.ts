@@ -22,6 +22,18 @@ export function caseInsensitiveLike(
   return sql<SqlBool>`(${value} ${op} ${pattern} ESCAPE '\\')`
 }
 
+/**
+ * Whether a comma-joined list column ("0,2,3") holds any of `items`: the portable form of a GLOB
+ * over the list, the same SQL on both engines. No items: false.
+ */
+export function inCommaList(list: Expression<string | null>, items: readonly string[]): RawBuilder<SqlBool> {
+  if (items.length === 0) return sql<SqlBool>`(1 = 0)`
+  const tests = items.map(
+    (item) => sql`((',' || ${list} || ',') LIKE ${containsPattern(`,${item},`)} ESCAPE '\\')`,
+  )
+  return sql<SqlBool>`(${sql.join(tests, sql` OR `)})`
+}
+
 /** Inserts a row unless it would break a unique key; true when it was inserted. */
 export async function insertOrIgnore<T extends TableName>(
   db: Kysely<PortalSchema>,
