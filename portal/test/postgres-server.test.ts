@@ -20,9 +20,8 @@ describe.runIf(url)('the test PostgreSQL server', () => {
       const dataDir = await setting('data_directory')
       expect(dataDir.startsWith(tmpdir())).toBe(true)
       const owner = statSync(dataDir).uid
-      expect(owner).toBe(
-        process.getuid?.() === 0 ? Number(process.env.NOBODY_UID ?? 65534) : process.getuid?.(),
-      )
+      const nobody = Number(spawnSync('id', ['-u', 'nobody'], { encoding: 'utf8' }).stdout.trim())
+      expect(owner).toBe(process.getuid?.() === 0 ? nobody : process.getuid?.())
       expect(owner).not.toBe(0)
     } finally {
       await client.end()
