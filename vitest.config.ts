@@ -22,6 +22,7 @@ export default defineConfig({
           include: ['portal/test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          globalSetup: ['portal/test/postgres-setup.ts'],
         },
       },
     ],

@@ -11,6 +11,7 @@ import { buildClientIfStale } from './build-if-stale.ts'
 import { findChromium } from './chromium.ts'
 import { loadSettings } from '../portal/src/settings.ts'
 import { buildPortal } from '../portal/src/server.ts'
+import { statementCacheBench } from './statement-cache.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist/client')
@@ -252,6 +253,7 @@ async function main(): Promise<void> {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+  table('Query builder on SQLite: prepared once vs prepared per call', await statementCacheBench())
 }
 
 await main()

@@ -4,12 +4,14 @@ import { fileURLToPath } from 'node:url'
 import { buildClientIfStale } from './build-if-stale.ts'
 import { loadSettings } from '../portal/src/settings.ts'
 import { buildPortal } from '../portal/src/server.ts'
+import { describeEngine } from '../portal/src/db/engine.ts'
 import { DEMO_USERS } from '../portal/src/seed/users.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 buildClientIfStale(root)
 
 const settings = loadSettings()
+console.log(`Database: ${describeEngine(settings)}`)
 const app = await buildPortal(settings, { logger: process.env.PORTAL_LOG === '1' })
 await app.listen({ port: settings.port, host: settings.host })
 

@@ -13,7 +13,8 @@ import type { PortalSettings } from './settings.ts'
 import type { PortalContext } from './http/context.ts'
 import { registerErrorHandlers } from './http/errors.ts'
 import { UPLOAD_MAX_BYTES } from './http/uploads.ts'
-import { migrate, openDatabase } from './db/open.ts'
+import { openEngine, type PortalDatabase } from './db/engine.ts'
+import { migrate } from './db/migrate.ts'
 import { seedIfNew } from './seed/index.ts'
 import { registerRoutes } from './routes/index.ts'
 
@@ -47,23 +48,37 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
   })
 }
 
+/** Opens the configured database, brings its schema up to date and seeds it when new. */
+export async function openPortalDatabase(settings: PortalSettings): Promise<PortalDatabase> {
+  const database = openEngine(settings)
+  try {
+    await migrate(database)
+    await seedIfNew(database, settings)
+  } catch (error) {
+    await database.kdb.destroy()
+    throw error
+  }
+  return database
+}
+
 export async function buildPortal(
   settings: PortalSettings,
   opts: { logger?: boolean } = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dbFile)
-  try {
-    migrate(db)
-    seedIfNew(db, settings)
-  } catch (error) {
-    db.close()
-    throw error
+  const database = await openPortalDatabase(settings)
+  if (database.engine !== 'sqlite') {
+    // The endpoints still query through the SQLite handle; the database itself is now ready.
+    await database.kdb.destroy()
+    throw new Error(
+      'The PostgreSQL database is migrated and seeded, but the endpoints run on SQLite only for now: unset PORTAL_DATABASE_URL',
+    )
   }
-  const ctx: PortalContext = { db, settings }
+  const ctx: PortalContext = { db: database.sqlite, kdb: database.kdb, settings }
   // Faults are always logged; `logger` adds the request log.
   const app = Fastify({ logger: { level: opts.logger ? 'info' : 'error' }, bodyLimit: FORM_BODY_LIMIT })
   app.decorate('portal', ctx)
-  app.addHook('onClose', async () => db.close())
+  // Destroying the query builder closes the SQLite connection under both.
+  app.addHook('onClose', async () => database.kdb.destroy())
 
   await app.register(cors, { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false })
   await app.register(compress, { encodings: ['gzip', 'deflate'] })

@@ -8,8 +8,12 @@ export interface PortalSettings {
   host: string
   /** Folder of the database and of every file the portal keeps. */
   dataDir: string
-  /** The SQLite file inside `dataDir`, or ":memory:" in tests. */
+  /** The SQLite file inside `dataDir`, or ":memory:" in tests; unused when `databaseUrl` is set. */
   dbFile: string
+  /** A `postgres://` address: the portal then keeps its records in PostgreSQL instead of SQLite. */
+  databaseUrl: string | undefined
+  /** Connections the portal keeps open to PostgreSQL. */
+  dbPoolSize: number
   /** Seed pictures, material samples and uploads; `ImgServlet` serves only from here. */
   filesDir: string
   /** The built phone client, served at "/". */
@@ -59,6 +63,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${raw}"`)
 }
 
+function postgresUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name)
+  if (raw === undefined) return undefined
+  if (!/^postgres(ql)?:\/\/./.test(raw)) {
+    throw new Error(`${name} must be a postgres:// address, got "${raw.replace(/\/\/[^@/]*@/, '//…@')}"`)
+  }
+  return raw
+}
+
 function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(PROJECT_ROOT, path)
 }
@@ -70,6 +83,8 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     dbFile: join(dataDir, 'portal.db'),
+    databaseUrl: postgresUrl(env, 'PORTAL_DATABASE_URL'),
+    dbPoolSize: wholeNumber(env, 'PORTAL_DB_POOL_SIZE', 10, 1, 1000),
     filesDir: join(dataDir, 'files'),
     clientDir: fromRoot('dist/client'),
     demoPassword: env.PORTAL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

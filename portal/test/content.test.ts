@@ -7,7 +7,10 @@ import { join } from 'node:path'
 import { crc32, inflateRawSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CITY, COUNTIES, PROVINCE, districtId } from '../src/seed/ids.ts'
-import { SLIDE_COLUMN_ID, seedContent } from '../src/seed/content/index.ts'
+import { SLIDE_COLUMN_ID, buildContent, writeSeedFiles } from '../src/seed/content/index.ts'
+import { sqliteKysely } from '../src/db/engine.ts'
+import { insertRows } from '../src/db/portable.ts'
+import type { TableName } from '../src/db/schema.ts'
 
 const SCHEMA = readFileSync(new URL('../src/db/migrations/002_catalogue.sql', import.meta.url), 'utf8')
 
@@ -16,12 +19,15 @@ interface Seeded {
   dir: string
 }
 
-function seed(): Seeded {
+async function seed(): Promise<Seeded> {
   const db = new Database(':memory:')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
   const dir = mkdtempSync(join(tmpdir(), 'content-seed-'))
-  seedContent(db, { filesDir: dir })
+  const { rows, files } = buildContent()
+  writeSeedFiles(files, dir)
+  const kdb = sqliteKysely(db)
+  for (const [table, tableRows] of Object.entries(rows)) await insertRows(kdb, table as TableName, tableRows)
   return { db, dir }
 }
 
@@ -29,8 +35,8 @@ const seeds: Seeded[] = []
 let db: Database.Database
 let dir: string
 
-beforeAll(() => {
-  seeds.push(seed())
+beforeAll(async () => {
+  seeds.push(await seed())
   ;({ db, dir } = seeds[0])
 })
 
@@ -352,8 +358,8 @@ describe('catalogue seed', () => {
     expect(xlsx.get('xl/worksheets/sheet1.xml')?.toString('utf8')).toContain('姓名')
   })
 
-  it('gives the same rows and files on every run', () => {
-    seeds.push(seed())
+  it('gives the same rows and files on every run', async () => {
+    seeds.push(await seed())
     const other = seeds[1]
     const tables = column("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     for (const table of tables) {

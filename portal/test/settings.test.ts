@@ -14,6 +14,8 @@ describe('loadSettings', () => {
       tokenTtlMinutes: 720,
       devLog: true,
       mapRouteUrl: undefined,
+      databaseUrl: undefined,
+      dbPoolSize: 10,
     })
     expect(isAbsolute(settings.dataDir)).toBe(true)
     expect(settings.dbFile).toBe(join(settings.dataDir, 'portal.db'))
@@ -33,6 +35,8 @@ describe('loadSettings', () => {
       PORTAL_APK_VERSION: '2.0.1',
       PORTAL_APK_URL: 'https://downloads.example.com/app.apk',
       PORTAL_MAP_ROUTE_URL: 'https://map.example.com/route',
+      PORTAL_DATABASE_URL: 'postgres://portal:secret@db.example.com:5432/portal',
+      PORTAL_DB_POOL_SIZE: '25',
     })
     expect(settings).toMatchObject({
       port: 9090,
@@ -46,6 +50,8 @@ describe('loadSettings', () => {
       apkVersion: '2.0.1',
       apkUrl: 'https://downloads.example.com/app.apk',
       mapRouteUrl: 'https://map.example.com/route',
+      databaseUrl: 'postgres://portal:secret@db.example.com:5432/portal',
+      dbPoolSize: 25,
     })
   })
 
@@ -59,7 +65,15 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ PORTAL_TOKEN_TTL_MINUTES: '0' }, /PORTAL_TOKEN_TTL_MINUTES/],
     [{ PORTAL_DEV_LOG: 'maybe' }, /PORTAL_DEV_LOG/],
+    [{ PORTAL_DATABASE_URL: 'mysql://db.example.com/portal' }, /PORTAL_DATABASE_URL/],
+    [{ PORTAL_DB_POOL_SIZE: '0' }, /PORTAL_DB_POOL_SIZE/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it('keeps the password of a refused database address out of the message', () => {
+    expect(() => loadSettings({ PORTAL_DATABASE_URL: 'mysql://portal:secret@db/portal' })).toThrow(
+      /^(?!.*secret).*PORTAL_DATABASE_URL/,
+    )
   })
 })

@@ -1,35 +1,60 @@
-// Seeds a new database with the demo city: sites, demo users and the catalogue content. The seed
-// runs in one transaction and is marked done in `meta`, so a failed seed is simply run again.
-import type Database from 'better-sqlite3'
+// Seeds a new database with the demo city: sites, demo users and the catalogue content. The rows are
+// built first as plain records, then inserted in one transaction through the query builder, so the
+// same data lands on either engine. `meta.seeded_at` marks the seed done; a failed seed leaves nothing.
+import type { Insertable } from 'kysely'
 import type { PortalSettings } from '../settings.ts'
-import { insertSite } from '../db/sites.ts'
+import { exclusively, type PortalDatabase } from '../db/engine.ts'
+import { insertRows } from '../db/portable.ts'
+import type { PortalSchema, SitesTable, UsersTable } from '../db/schema.ts'
 import { SITES, districtId } from './ids.ts'
-import { seedUsers } from './users.ts'
-import { seedContent } from './content/index.ts'
+import { buildUserRows } from './users.ts'
+import { buildContent, writeSeedFiles } from './content/index.ts'
+import type { ContentRows, SeedFile } from './content/rows.ts'
 
 const SEEDED = 'seeded_at'
 
-function seedSites(db: Database.Database): void {
-  SITES.forEach((site, sort) =>
-    insertSite(db, {
-      id: site.id,
-      pId: site.pId,
-      name: site.name,
-      district_id: districtId(site.districtCode),
-      district_name: site.name,
-      sort,
-    }),
-  )
+/** Every seeded table with its rows, in an order that satisfies the references. */
+export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows
+
+function buildSiteRows(): Insertable<SitesTable>[] {
+  return SITES.map((site, sort) => ({
+    id: site.id,
+    pId: site.pId,
+    name: site.name,
+    district_id: districtId(site.districtCode),
+    district_name: site.name,
+    sort,
+  }))
 }
 
-/** Seeds the database unless it has been seeded before; true when it seeded. */
-export function seedIfNew(db: Database.Database, settings: PortalSettings): boolean {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED)) return false
-  db.transaction(() => {
-    seedSites(db)
-    seedUsers(db, settings.demoPassword)
-    seedContent(db, { filesDir: settings.filesDir })
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED, String(Date.now()))
-  })()
-  return true
+/** The seed's rows and files; the same on every call except the users' times and salted digests. */
+export function buildSeed(demoPassword: string, now: number): { rows: SeedRows; files: SeedFile[] } {
+  const content = buildContent()
+  return {
+    rows: { sites: buildSiteRows(), users: buildUserRows(demoPassword, now), ...content.rows },
+    files: content.files,
+  }
+}
+
+/**
+ * Seeds the database unless it has been seeded before; true when it seeded. Two processes starting
+ * at once on an empty database are safe: the second waits for the first's transaction, then finds
+ * the mark and goes on.
+ */
+export async function seedIfNew(database: PortalDatabase, settings: PortalSettings): Promise<boolean> {
+  return exclusively(database, async (db) => {
+    const mark = await db.selectFrom('meta').select('value').where('key', '=', SEEDED).executeTakeFirst()
+    if (mark) return false
+    const now = Date.now()
+    const { rows, files } = buildSeed(settings.demoPassword, now)
+    writeSeedFiles(files, settings.filesDir)
+    for (const [table, tableRows] of Object.entries(rows)) {
+      await insertRows(db, table as keyof SeedRows & keyof PortalSchema, tableRows)
+    }
+    await db
+      .insertInto('meta')
+      .values({ key: SEEDED, value: String(now) })
+      .execute()
+    return true
+  })
 }

@@ -1,8 +1,8 @@
 // The two demo accounts: a person verified by identity card and mobile number, and a company
 // verified at a service-hall counter. Their password is the `demoPassword` setting.
-import type Database from 'better-sqlite3'
+import type { Insertable, Selectable } from 'kysely'
 import { hashSecret, md5Hex } from '../auth/secrets.ts'
-import { insertUser, type UserRow } from '../db/users.ts'
+import type { UsersTable } from '../db/schema.ts'
 
 /** The questions a user may choose for password recovery. */
 export const SECURITY_QUESTIONS = [
@@ -17,7 +17,7 @@ export const SECURITY_QUESTIONS = [
 ] as const
 
 type Profile = Pick<
-  UserRow,
+  Selectable<UsersTable>,
   | 'oid'
   | 'userLogin'
   | 'lxrPhone'
@@ -79,20 +79,24 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
 ]
 
-export function seedUsers(db: Database.Database, demoPassword: string): void {
+/** The demo users' rows, every column given. */
+export function buildUserRows(demoPassword: string, now: number): Insertable<UsersTable>[] {
   const passwordHash = hashSecret(md5Hex(demoPassword))
-  for (const demo of DEMO_USERS) {
+  return DEMO_USERS.map((demo) => {
     const { questions } = demo
     const profile = Object.fromEntries(
       Object.entries(demo).filter(([field]) => field !== 'label' && field !== 'questions'),
     ) as Profile
-    insertUser(db, {
+    return {
+      userImg: null,
       ...profile,
       password_hash: passwordHash,
       quesA: questions[0].question,
       answer_a_hash: hashSecret(questions[0].answer),
       quesB: questions[1].question,
       answer_b_hash: hashSecret(questions[1].answer),
-    })
-  }
+      created_at: now,
+      updated_at: now,
+    }
+  })
 }

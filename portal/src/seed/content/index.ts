@@ -1,5 +1,4 @@
-// The demo city's catalogue: builds every row and file, then inserts the rows in one transaction.
-import type Database from 'better-sqlite3'
+// The demo city's catalogue: every row and file, built as plain records for the seed to insert.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import {
@@ -23,7 +22,7 @@ import { themeIconSvg } from './svg.ts'
 export { SLIDE_COLUMN_ID } from './news.ts'
 
 /** All rows and files of the catalogue; pure, so two calls give identical results. */
-function buildContent(): { rows: ContentRows; files: SeedFile[] } {
+export function buildContent(): { rows: ContentRows; files: SeedFile[] } {
   const places = buildPlaces()
   const guides = buildGuides(new Map(places.map((p) => [p.handleLocationOid, p.locationName])))
   const directory = buildDirectory()
@@ -64,25 +63,11 @@ function buildContent(): { rows: ContentRows; files: SeedFile[] } {
   return { rows, files: [...themeFiles, ...guides.files, ...news.files, ...preferred.files] }
 }
 
-function insertAll(db: Database.Database, table: string, rows: readonly object[]): void {
-  if (rows.length === 0) return
-  // Table and column names come from this module's own row types, never from outside input.
-  const columns = Object.keys(rows[0])
-  const insert = db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-  )
-  for (const row of rows) insert.run(row)
-}
-
-/** Writes the catalogue's files under `filesDir` and inserts its rows into the migrated database. */
-export function seedContent(db: Database.Database, opts: { filesDir: string }): void {
-  const { rows, files } = buildContent()
+/** Writes the seed's files under `filesDir`. */
+export function writeSeedFiles(files: readonly SeedFile[], filesDir: string): void {
   for (const file of files) {
-    const target = join(opts.filesDir, file.path)
+    const target = join(filesDir, file.path)
     mkdirSync(dirname(target), { recursive: true })
     writeFileSync(target, file.data)
   }
-  db.transaction(() => {
-    for (const [table, tableRows] of Object.entries(rows)) insertAll(db, table, tableRows)
-  })()
 }

@@ -1,0 +1,117 @@
+// The portal's database from its settings: SQLite in the data folder by default, PostgreSQL when
+// `databaseUrl` is set. Both are reached through one typed query builder (`kdb`).
+import type Database from 'better-sqlite3'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely'
+import pg from 'pg'
+import type { PortalSettings } from '../settings.ts'
+import { openDatabase } from './open.ts'
+import type { PortalSchema } from './schema.ts'
+
+export type EngineName = 'sqlite' | 'postgres'
+
+export type PortalDatabase =
+  | { engine: 'sqlite'; kdb: Kysely<PortalSchema>; sqlite: Database.Database }
+  | { engine: 'postgres'; kdb: Kysely<PortalSchema> }
+
+/** Prepared statements kept per SQLite connection; the portal's queries are a few hundred texts at most. */
+export const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The SQLite connection as the query builder's dialect sees it, preparing each SQL text once: the
+ * stock dialect prepares on every call, which costs more than running a small query.
+ */
+export function cachedStatements(db: Database.Database, max = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>()
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction
+    },
+    prepare(text: string): SqliteStatement {
+      const hit = cache.get(text)
+      if (hit) {
+        // Re-inserting moves the text to the young end, so the least recently used goes first.
+        cache.delete(text)
+        cache.set(text, hit)
+        return hit
+      }
+      const statement = db.prepare(text) as unknown as SqliteStatement
+      cache.set(text, statement)
+      if (cache.size > max) cache.delete(cache.keys().next().value as string)
+      return statement
+    },
+  }
+}
+
+/** The query builder over an open SQLite connection; destroying it closes the connection. */
+export function sqliteKysely(db: Database.Database): Kysely<PortalSchema> {
+  return new Kysely<PortalSchema>({ dialect: new SqliteDialect({ database: cachedStatements(db) }) })
+}
+
+// BIGINT (times in milliseconds, counts) comes back as a number rather than pg's default string:
+// every such value of the portal is far below 2^53.
+const numericInt8: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+export function postgresKysely(url: string, poolSize: number): Kysely<PortalSchema> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericInt8 })
+  return new Kysely<PortalSchema>({ dialect: new PostgresDialect({ pool }) })
+}
+
+export function openEngine(settings: PortalSettings): PortalDatabase {
+  if (settings.databaseUrl) {
+    return { engine: 'postgres', kdb: postgresKysely(settings.databaseUrl, settings.dbPoolSize) }
+  }
+  const sqlite = openDatabase(settings.dbFile)
+  return { engine: 'sqlite', kdb: sqliteKysely(sqlite), sqlite }
+}
+
+/** One line for the start command: the engine and where its data is, never a password. */
+export function describeEngine(settings: PortalSettings): string {
+  if (!settings.databaseUrl) return `SQLite, ${settings.dbFile}`
+  const url = new URL(settings.databaseUrl)
+  const where = `${url.hostname || 'localhost'}${url.port ? `:${url.port}` : ''}${url.pathname}`
+  return `PostgreSQL, ${where} (pool of ${settings.dbPoolSize} connections)`
+}
+
+// Any fixed number shared by every portal process of one database.
+const SETUP_LOCK = 728_305_001
+
+/**
+ * Runs `work` in a transaction that no other portal process runs at the same time: on PostgreSQL
+ * under a transaction-scoped advisory lock, on SQLite as a write transaction from its first
+ * statement (BEGIN IMMEDIATE), so a second process waits instead of reading a half-done state.
+ */
+export async function exclusively<T>(
+  database: PortalDatabase,
+  work: (db: Kysely<PortalSchema>) => Promise<T>,
+): Promise<T> {
+  if (database.engine === 'postgres') {
+    return database.kdb.transaction().execute(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx)
+      return work(trx)
+    })
+  }
+  return database.kdb.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn)
+    try {
+      const result = await work(conn)
+      await sql`COMMIT`.execute(conn)
+      return result
+    } catch (error) {
+      if (database.sqlite.inTransaction) await sql`ROLLBACK`.execute(conn)
+      throw error
+    }
+  })
+}

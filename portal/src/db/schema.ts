@@ -1,0 +1,412 @@
+// The typed schema of every table in `migrations/`, for the query builder. Field names are the
+// column names. `Generated` marks a column the database fills when an insert leaves it out.
+import type { Generated } from 'kysely'
+
+/** Times are milliseconds since the epoch (BIGINT on PostgreSQL, read back as numbers). */
+type Millis = number
+
+// Core tables (001_core)
+
+export interface MetaTable {
+  key: string
+  value: string
+}
+
+export interface SitesTable {
+  id: string
+  pId: string
+  name: string
+  district_id: string
+  district_name: string
+  sort: Generated<number>
+}
+
+export interface UsersTable {
+  oid: string
+  userLogin: string | null
+  lxrPhone: string
+  lxrCardno: string | null
+  userImg: string | null
+  lxrSex: string | null
+  lxrName: string | null
+  address: string | null
+  userType: Generated<'0' | '1'>
+  idVerifyStatus: Generated<string>
+  windowHandleStatus: Generated<string>
+  email: string | null
+  nickName: string | null
+  quesA: string | null
+  quesB: string | null
+  password_hash: string
+  answer_a_hash: string | null
+  answer_b_hash: string | null
+  created_at: Millis
+  updated_at: Millis
+}
+
+export interface SessionsTable {
+  token_hash: string
+  user_oid: string
+  device_id: Generated<string>
+  created_at: Millis
+  expires_at: Millis
+}
+
+export interface OutboxTable {
+  id: Generated<number>
+  channel: 'sms' | 'mail'
+  target: string
+  device_id: Generated<string>
+  template: string
+  code: string
+  body: string
+  created_at: Millis
+  expires_at: Millis
+  /** 0 or 1 */
+  used: Generated<number>
+}
+
+export interface FilesTable {
+  id: string
+  owner_oid: string | null
+  purpose: string
+  path: string
+  file_name: string
+  file_type: string
+  size: number
+  created_at: Millis
+}
+
+// Catalogue tables (002_catalogue); the seed builds rows of exactly these shapes.
+
+export interface DistrictRow {
+  id: string
+  pId: string | null
+  name: string
+  level: number
+  code: string
+  sort: number
+}
+
+export interface OrganRow {
+  id: string
+  name: string
+  shortName: string
+  districtId: string
+  firstLetter: string
+  simplePinYin: string
+  fullPinYin: string
+  phone: string
+  address: string
+  sort: number
+}
+
+export interface ThemeRow {
+  oid: string
+  name: string
+  userType: '0' | '1'
+  code: string
+  picture: string
+  sort: number
+}
+
+export interface ServiceTypeRow {
+  serviceTypeOid: string
+  serviceTypeName: string
+  powerFlag: '0' | '1'
+  sort: number
+}
+
+export interface DictItemRow {
+  dictType: 'blxs' | 'xzgx'
+  dictKey: string
+  dictValue: string
+  sort: number
+}
+
+export interface TargetGroupRow {
+  oid: string
+  name: string
+  sort: number
+}
+
+export interface ContentAttaRow {
+  attaOid: string
+  attaName: string
+  attaUrl: string
+  attaType: string
+  attaSize: number
+}
+
+export interface SxDirectoryRow {
+  oid: string
+  pOid: string | null
+  directoryName: string
+  basicCode: string
+  serviceTypeOid: string
+  organId: string | null
+  districtId: string
+  levelName: string
+  setAccord: string
+  sort: number
+}
+
+export interface SxServiceRow {
+  serviceOid: string
+  serviceName: string
+  implementCode: string
+  directoryOid: string
+  serviceTypeOid: string
+  organId: string
+  districtId: string
+  caseType: string
+  effectiveFlow: string
+  serviceObject: string
+  serviceObjectText: string
+  levelCode: string
+  levelName: string
+  handleForm: string
+  serviceCharacter: string
+  handleDepth: string
+  onlinePayFlag: string
+  appointmentFlag: string
+  expressFlag: string
+  consultTel: string
+  superviseTel: string
+  acceptCondition: string
+  legalTimeLimit: string
+  promiseTimeLimit: string
+  chargeFlag: '0' | '1'
+  chargeStandard: string
+  visitCount: number
+  handleFlow: string
+  subjectClassificationCode: string
+  sort: number
+}
+
+export interface SxServiceExtendRow {
+  extendOid: string
+  serviceOid: string
+  setAccord: string
+  resultSampleType: string
+  resultName: string
+}
+
+export interface ServiceThemeRow {
+  serviceOid: string
+  themeOid: string
+}
+
+export interface ServiceTargetRow {
+  serviceOid: string
+  targetOid: string
+}
+
+export interface SxAcceptConditionRow {
+  conditionOid: string
+  serviceOid: string
+  conditionText: string
+  sort: number
+}
+
+export interface SxMaterialRow {
+  materialOid: string
+  serviceOid: string
+  materialName: string
+  materialType: string
+  materialSpecification: string
+  acceptStandard: string
+  materialSource: string
+  mustFlag: string
+  paperNumber: number
+  materialSampleName: string | null
+  materialSampleAddr: string | null
+  sysAttaType: string | null
+  electronicFormName: string | null
+  electronicFormAddr: string | null
+  electronicAttaType: string | null
+  sort: number
+}
+
+export interface HandleLocationRow {
+  handleLocationOid: string
+  locationName: string
+  locationAddr: string
+  acceptDate: string
+  consultTel: string
+  longitude: string
+  latitude: string
+  locationType: string
+  districtId: string
+}
+
+export interface ServiceLocationRow {
+  extendOid: string
+  handleLocationOid: string
+  sort: number
+}
+
+export interface LegalBasisRow {
+  oid: string
+  serviceOid: string
+  lawName: string
+  clause: string
+  content: string
+  sort: number
+}
+
+export interface SxFlowStepRow {
+  oid: string
+  serviceOid: string
+  stepNo: number
+  stepName: string
+  stepDesc: string
+  stepLimit: string
+}
+
+export interface SxQuestionRow {
+  questionOid: string
+  serviceOid: string
+  title: string
+  description: string
+  answer: string
+  sort: number
+}
+
+export interface CmsColumnRow {
+  columnId: string
+  columnName: string
+  sort: number
+}
+
+export interface CmsContentRow {
+  oid: string
+  columnId: string
+  siteId: string
+  districtId: string
+  title: string
+  summary: string
+  contentText: string
+  titlePhotoOid: string | null
+  publishTime: number
+  hotFlag: '0' | '1'
+  readCount: number
+  sourceName: string
+}
+
+export interface HotServiceRow {
+  serviceOid: string
+  sort: number
+}
+
+export interface ServiceGuideRow {
+  oid: string
+  guideName: string
+  guideRemark: string
+  sort: number
+  clickNum: number
+  picture: string
+  districtId: string
+}
+
+export interface GuideStageRow {
+  oid: string
+  guideOid: string
+  stageName: string
+  sort: number
+}
+
+export interface GuideItemRow {
+  oid: string
+  stageOid: string
+  itemName: string
+  itemRemark: string
+  serviceOid: string | null
+  handleForm: string
+  sort: number
+}
+
+export interface QlqdEntryRow {
+  oid: string
+  listType: '0' | '1'
+  directoryOid: string
+  sort: number
+}
+
+// Sign-in guards (003_login)
+
+export interface LoginFailuresTable {
+  subject: string
+  failures: number
+  first_at: Millis
+  locked_until: Generated<Millis>
+}
+
+export interface RecoveryProofsTable {
+  id: Generated<number>
+  user_oid: string
+  device_id: string
+  method: 'sms' | 'mail' | 'ques'
+  created_at: Millis
+}
+
+// The service guide's own records (004_guide)
+
+export interface NetUserCollectTable {
+  oid: string
+  netUserId: string
+  serviceId: string
+  createTime: Millis
+}
+
+export interface NetCaseAttaTable {
+  attaId: string
+  caseOid: string
+}
+
+export interface SchemaMigrationsTable {
+  name: string
+  applied_at: Millis
+}
+
+export interface PortalSchema {
+  schema_migrations: SchemaMigrationsTable
+  meta: MetaTable
+  sites: SitesTable
+  users: UsersTable
+  sessions: SessionsTable
+  outbox: OutboxTable
+  files: FilesTable
+  district: DistrictRow
+  organ: OrganRow
+  theme: ThemeRow
+  service_type: ServiceTypeRow
+  dict_item: DictItemRow
+  target_group: TargetGroupRow
+  content_atta: ContentAttaRow
+  sx_directory: SxDirectoryRow
+  sx_service: SxServiceRow
+  sx_service_extend: SxServiceExtendRow
+  service_theme: ServiceThemeRow
+  service_target: ServiceTargetRow
+  sx_accept_condition: SxAcceptConditionRow
+  sx_material: SxMaterialRow
+  handle_location: HandleLocationRow
+  service_location: ServiceLocationRow
+  legal_basis: LegalBasisRow
+  sx_flow_step: SxFlowStepRow
+  sx_question: SxQuestionRow
+  cms_column: CmsColumnRow
+  cms_content: CmsContentRow
+  hot_service: HotServiceRow
+  service_guide: ServiceGuideRow
+  guide_stage: GuideStageRow
+  guide_item: GuideItemRow
+  qlqd_entry: QlqdEntryRow
+  login_failures: LoginFailuresTable
+  recovery_proofs: RecoveryProofsTable
+  net_user_collect: NetUserCollectTable
+  net_case_atta: NetCaseAttaTable
+}
+
+export type TableName = keyof PortalSchema
