@@ -23,6 +23,8 @@ export interface PortalSettings {
   rateLimitPerMinute: number
   /** Print sent verification codes to the console (development only). */
   devLog: boolean
+  /** Hand sent codes out in the replies and take code-unlocked calls on the device's word (the original protocol; for checking the client). */
+  codesInReply: boolean
   /** Latest Android package the update check reports, and where it is downloaded. */
   apkVersion: string
   apkUrl: string
@@ -80,6 +82,7 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     tokenTtlMinutes: wholeNumber(env, 'PORTAL_TOKEN_TTL_MINUTES', 720, 1, 525600),
     rateLimitPerMinute: wholeNumber(env, 'PORTAL_RATE_LIMIT_PER_MINUTE', 3000, 1, 100_000_000),
     devLog: flag(env, 'PORTAL_DEV_LOG', env.NODE_ENV !== 'production'),
+    codesInReply: flag(env, 'PORTAL_CODES_IN_REPLY', false),
     apkVersion: text(env, 'PORTAL_APK_VERSION') ?? '1.0.0',
     apkUrl: text(env, 'PORTAL_APK_URL') ?? '',
     mapRouteUrl: text(env, 'PORTAL_MAP_ROUTE_URL'),
