@@ -50,3 +50,8 @@ export function readCodeReply(path: CodeEndpointPath, reply: unknown): CodeSendO
   const code = textOf(record[shape.codeField])
   return { sent: true, code: code === '' ? null : code }
 }
+
+/** The call's form fields with the typed code added (left out when nothing was typed). */
+export function withTypedCode(params: object, typed: string | undefined): Record<string, unknown> {
+  return typed ? { ...params, [CODE_FIELD]: typed } : { ...params }
+}
