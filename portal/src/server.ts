@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -14,6 +15,9 @@ import type { PortalContext } from './http/context.ts'
 import { registerErrorHandlers } from './http/errors.ts'
 import { UPLOAD_MAX_BYTES } from './http/uploads.ts'
 import { migrate, openDatabase } from './db/open.ts'
+import { lockDataDir, type DataDirLock } from './db/lock.ts'
+import { startUploadSweep } from './http/upload-sweep.ts'
+import { securityHeaders } from './http/security-headers.ts'
 import { seedIfNew } from './seed/index.ts'
 import { registerRoutes } from './routes/index.ts'
 
@@ -56,22 +60,44 @@ async function serveClient(app: FastifyInstance, clientDir: string): Promise<voi
 
 export async function buildPortal(
   settings: PortalSettings,
-  opts: { logger?: boolean } = {},
+  opts: { logger?: boolean; lock?: DataDirLock } = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dbFile)
+  // The start command takes the lock before it builds the client, and hands it over.
+  const lock = opts.lock ?? (settings.dbFile === ':memory:' ? undefined : lockDataDir(settings.dataDir))
+  let db
+  try {
+    db = openDatabase(settings.dbFile)
+  } catch (error) {
+    lock?.release()
+    throw error
+  }
   try {
     migrate(db)
     seedIfNew(db, settings)
   } catch (error) {
     db.close()
+    lock?.release()
     throw error
   }
   const ctx: PortalContext = { db, settings }
-  // Faults are always logged; `logger` adds the request log.
-  const app = Fastify({ logger: { level: opts.logger ? 'info' : 'error' }, bodyLimit: FORM_BODY_LIMIT })
+  // Faults are always logged (bad requests at warn); `logger` adds the request log.
+  const app = Fastify({
+    logger: { level: opts.logger ? 'info' : 'warn' },
+    bodyLimit: FORM_BODY_LIMIT,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    // The limits are checked this often; Node's default (30 s) would let a slow client stay far longer.
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
+  })
   app.decorate('portal', ctx)
-  app.addHook('onClose', async () => db.close())
+  const stopSweep = startUploadSweep(ctx, (error) => app.log.error({ err: error }, 'upload sweep failed'))
+  app.addHook('onClose', async () => {
+    stopSweep()
+    db.close()
+    lock?.release()
+  })
 
+  await app.register(helmet, securityHeaders(settings))
   await app.register(cors, { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false })
   await app.register(compress, { encodings: ['gzip', 'deflate'] })
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT })

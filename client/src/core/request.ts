@@ -58,7 +58,8 @@ export interface ScreenUtils {
   showWaiting(text?: string): void
   closeWaiting(): void
   netchangeListener(): boolean
-  sendSMS(type: string, phoneNum: string, callback: (code: string) => void): void
+  /** `callback` gets the code sent, or null when the portal withheld it (then the call it unlocks carries the typed code). */
+  sendSMS(type: string, phoneNum: string, callback: (code: string | null) => void): void
   checkPhone(phone: string, callback: (ok: true) => void): void
   getAllSitesInfo(): void
   format: typeof format
@@ -175,7 +176,7 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     void send(url, success, param, config, err)
   }
 
-  function sendSMS(type: string, phoneNum: string, callback: (code: string) => void): void {
+  function sendSMS(type: string, phoneNum: string, callback: (code: string | null) => void): void {
     const params: SendSmsParams = { type, phoneNum }
     ajax(
       'appCommon/appSendSMSCode.do',
@@ -183,7 +184,8 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
         const reply = parseReply<SendSmsReply>(text)
         const autoShow: unknown = reply?.autoShow
         if (autoShow === true || autoShow === 'true' || isStateOne(reply)) {
-          callback(String(reply?.code ?? ''))
+          const code = String(reply?.code ?? '')
+          callback(code === '' ? null : code)
         } else {
           toast(reply?.msg ? String(reply.msg) : '获取短信验证码失败')
         }

@@ -35,10 +35,12 @@ export function migrate(db: Database.Database, dir: string = MIGRATIONS_DIR): st
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
   for (const name of pending) {
     const sql = readFileSync(join(dir, name), 'utf8')
+    // Taken for writing before the check, so two first starts never apply one migration twice.
     db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return
       db.exec(sql)
       record.run(name, Date.now())
-    })()
+    }).immediate()
   }
   return pending
 }

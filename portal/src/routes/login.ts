@@ -20,7 +20,7 @@ import type { PortalContext } from '../http/context.ts'
 import { deviceIdOf, readForm, type FieldRule } from '../http/form.ts'
 import { codeReply, refuse, stateReply } from '../http/replies.ts'
 import { noStore, portalRoute } from '../http/route.ts'
-import { hashSecret, verifySecret } from '../auth/secrets.ts'
+import { hashSecret, needsRehash, verifySecret } from '../auth/secrets.ts'
 import { createSession, endSessions } from '../auth/sessions.ts'
 import {
   insertUser,
@@ -90,6 +90,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       const matches = verifySecret(form.loginPword.toLowerCase(), user?.password_hash ?? decoyHash)
       if (!user || !matches) refuse(recordFailure(db, subject) ? LOGIN_LOCKED : LOGIN_REFUSED)
       clearFailures(db, subject)
+      if (needsRehash(user.password_hash))
+        setPasswordHash(db, user.oid, hashSecret(form.loginPword.toLowerCase()))
       noStore(reply)
       const token = createSession(ctx, user.oid, deviceIdOf(req))
       return stateReply('1', { token, result: toNetUser(user) })
