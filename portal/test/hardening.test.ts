@@ -7,7 +7,14 @@ import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { COST, hashSecret, md5Hex } from '../src/auth/secrets.ts'
+import {
+  COST,
+  hashSecret,
+  hashSecretAsync,
+  md5Hex,
+  verifySecret,
+  verifySecretAsync,
+} from '../src/auth/secrets.ts'
 import { isDataDirBusy } from '../src/db/lock.ts'
 import { fileById } from '../src/db/files.ts'
 import { userByOid } from '../src/db/users.ts'
@@ -349,6 +356,14 @@ describe('password digests', () => {
   it('are made at N 2^17', () => {
     expect(COST).toBe(2 ** 17)
     expect(hashSecret('x').split('$')[1]).toBe(String(2 ** 17))
+  })
+
+  it('verify the same off the event loop as on it', async () => {
+    const [made, madeAsync] = [hashSecret('答案'), await hashSecretAsync('答案')]
+    expect(await verifySecretAsync('答案', made)).toBe(true)
+    expect(verifySecret('答案', madeAsync)).toBe(true)
+    expect(await verifySecretAsync('答', made)).toBe(false)
+    expect(await verifySecretAsync('答案', made.replace(/\$\d+\$/, '$3$'))).toBe(false)
   })
 
   it('upgrade an older digest at the next successful sign-in', async () => {

@@ -20,7 +20,7 @@ import type { PortalContext } from '../http/context.ts'
 import { deviceIdOf, readForm, type FieldRule } from '../http/form.ts'
 import { codeReply, refuse, stateReply } from '../http/replies.ts'
 import { noStore, portalRoute } from '../http/route.ts'
-import { hashSecret, needsRehash, verifySecret } from '../auth/secrets.ts'
+import { hashSecret, hashSecretAsync, needsRehash, verifySecretAsync } from '../auth/secrets.ts'
 import { createSession, endSessions } from '../auth/sessions.ts'
 import {
   insertUser,
@@ -87,11 +87,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       const user = userByAccount(db, name)
       const subject = subjectOf('login', user, name)
       if (isLocked(db, subject)) refuse(LOGIN_LOCKED)
-      const matches = verifySecret(form.loginPword.toLowerCase(), user?.password_hash ?? decoyHash)
+      const matches = await verifySecretAsync(form.loginPword.toLowerCase(), user?.password_hash ?? decoyHash)
       if (!user || !matches) refuse(recordFailure(db, subject) ? LOGIN_LOCKED : LOGIN_REFUSED)
       clearFailures(db, subject)
       if (needsRehash(user.password_hash))
-        setPasswordHash(db, user.oid, hashSecret(form.loginPword.toLowerCase()))
+        setPasswordHash(db, user.oid, await hashSecretAsync(form.loginPword.toLowerCase()))
       noStore(reply)
       const token = createSession(ctx, user.oid, deviceIdOf(req))
       return stateReply('1', { token, result: toNetUser(user) })
@@ -144,8 +144,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       if (userByAccount(db, form.phone)) refuse(PHONE_TAKEN)
       requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
       const oid = newOid()
+      const passwordHash = await hashSecretAsync(form.psd.toLowerCase())
       try {
-        insertUser(db, { oid, lxrPhone: form.phone, password_hash: hashSecret(form.psd.toLowerCase()) })
+        insertUser(db, { oid, lxrPhone: form.phone, password_hash: passwordHash })
       } catch {
         refuse(PHONE_TAKEN)
       }
@@ -184,8 +185,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       const subject = subjectOf('ques', user, name)
       if (isLocked(db, subject)) refuse(ANSWERS_LOCKED)
       // Both answers are checked, so the refusal does not tell which one was wrong.
-      const first = verifySecret(form.answer1.trim(), user?.answer_a_hash ?? decoyHash)
-      const second = verifySecret(form.answer2.trim(), user?.answer_b_hash ?? decoyHash)
+      const [first, second] = await Promise.all([
+        verifySecretAsync(form.answer1.trim(), user?.answer_a_hash ?? decoyHash),
+        verifySecretAsync(form.answer2.trim(), user?.answer_b_hash ?? decoyHash),
+      ])
       if (!user || !first || !second) refuse(recordFailure(db, subject) ? ANSWERS_LOCKED : ANSWERS_REFUSED)
       clearFailures(db, subject)
       const deviceId = deviceIdOf(req)
@@ -205,8 +208,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       const proved = hasProof(db, user.oid, deviceIdOf(req))
       if (!proved && ctx.settings.codesInReply && typedCodeOf(req) === '') refuse(PROOF_LAPSED)
       if (!proved) requireCode(ctx, req, boundTargets(user))
+      const passwordHash = await hashSecretAsync(form.password.toLowerCase())
       db.transaction(() => {
-        setPasswordHash(db, user.oid, hashSecret(form.password.toLowerCase()))
+        setPasswordHash(db, user.oid, passwordHash)
         clearProofs(db, user.oid)
         endSessions(db, user.oid)
         clearFailures(db, subjectOf('login', user, ''))
