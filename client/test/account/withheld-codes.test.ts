@@ -14,6 +14,9 @@ import { mountApp, type MountedApp } from '../helpers/mount'
 import { startPortal, type InProcessPortal } from '../helpers/portal'
 import { lastToast, openTemplate, rendered, tap, text, type } from './ui'
 
+// Registering or resetting computes a password digest at full cost (about half a second, more on a busy machine).
+const DIGEST_WAIT_MS = 10_000
+
 const REGISTER = 'appHttpService/appRegister.do'
 const UPDATE = 'appHttpService/updatePass.do'
 const CODE = '请输入验证码'
@@ -72,7 +75,7 @@ describe.each<[string, { codesInReply?: boolean }]>([
   it('registers with the right code, which travels with the registration', async () => {
     await register('13700000401', (code) => code)
     await setPassword()
-    await app.until(() => text(app, 'register').includes('恭喜您！账号注册成功。'))
+    await app.until(() => text(app, 'register').includes('恭喜您！账号注册成功。'), DIGEST_WAIT_MS)
     expect(localStorage.getItem(TOKEN)).toMatch(/^\S{20,}$/)
     const sent = app.portal.sent(REGISTER)[0]?.params
     expect(sent?.get(CODE_FIELD)).toBe(portal.lastCode('13700000401'))
