@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
           setupFiles: ['client/test/setup.ts'],
+          // Screens that register, reset or sign in wait for full-cost password digests.
+          testTimeout: 20000,
         },
       },
       {

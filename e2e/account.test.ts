@@ -17,8 +17,9 @@ async function registeredNumber(request: APIRequestContext, password: string): P
     form: { netUserPhone: phone, ...device },
   })
   expect(await sent.json()).toMatchObject({ code: '0' })
+  // The portal keeps the code: the phone's user types it from the message, and it goes with the call.
   const made = await request.post('appHttpService/appRegister.do', {
-    form: { phone, psd: md5(password), ...device },
+    form: { phone, psd: md5(password), verifyCode: await codeFor(phone), ...device },
   })
   expect(await made.json()).toMatchObject({ state: '1' })
   // The portal allows one code a minute per number; the test does not wait for it.

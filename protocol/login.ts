@@ -45,6 +45,8 @@ export interface RegisterParams {
   phone: string
   /** MD5 of the password. */
   psd: string
+  /** The code the user typed (`CODE_FIELD`); a portal of the original protocol ignores it. */
+  verifyCode?: string
 }
 export interface RegisterReply {
   state: Flag
@@ -78,6 +80,8 @@ export interface UpdatePassParams {
   accout: string
   /** MD5 of the new password. */
   password: string
+  /** The code the user typed (`CODE_FIELD`), when the account was proved by a code. */
+  verifyCode?: string
 }
 export interface UpdatePassReply {
   state: Flag

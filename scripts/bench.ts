@@ -12,6 +12,8 @@ import { findChromium } from './chromium.ts'
 import { loadSettings } from '../portal/src/settings.ts'
 import { buildPortal } from '../portal/src/server.ts'
 import { statementCacheBench } from './statement-cache.ts'
+import { md5Hex } from '../portal/src/auth/secrets.ts'
+import { DEMO_USERS } from '../portal/src/seed/users.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist/client')
@@ -221,6 +223,36 @@ function load(
   })
 }
 
+/** One sign-in at a time, as a user waits for it: the password digest's cost dominates. */
+async function signInTimings(app: Awaited<ReturnType<typeof buildPortal>>): Promise<void> {
+  const payload = new URLSearchParams({
+    loginUserName: DEMO_USERS[0].lxrPhone,
+    loginPword: md5Hex(app.portal.settings.demoPassword),
+    deviceID: 'bench',
+    deviceName: 'android',
+  }).toString()
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appHttpService/appLoginNetUser.do',
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    if (res.json().state !== '1') throw new Error('bench sign-in refused')
+    times.push(performance.now() - t0)
+  }
+  const sorted = times.sort((a, b) => a - b)
+  table('One sign-in (scrypt N 2^17, r 8, p 1)', [
+    {
+      runs: RUNS,
+      'median ms': Math.round(sorted[Math.floor(RUNS / 2)]),
+      'max ms': Math.round(sorted[RUNS - 1]),
+    },
+  ])
+}
+
 async function main(): Promise<void> {
   buildClientIfStale(root)
   bundleSizes()
@@ -237,6 +269,7 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   try {
+    await signInTimings(app)
     await pageTimings(`http://127.0.0.1:${port}/`)
     const device = 'deviceID=bench&deviceName=android'
     const endpoints = [

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -15,6 +16,9 @@ import { registerErrorHandlers } from './http/errors.ts'
 import { UPLOAD_MAX_BYTES } from './http/uploads.ts'
 import { openEngine, type PortalDatabase } from './db/engine.ts'
 import { migrate } from './db/migrate.ts'
+import { lockDataDir, type DataDirLock } from './db/lock.ts'
+import { startUploadSweep } from './http/upload-sweep.ts'
+import { securityHeaders } from './http/security-headers.ts'
 import { seedIfNew } from './seed/index.ts'
 import { registerRoutes } from './routes/index.ts'
 
@@ -63,9 +67,19 @@ export async function openPortalDatabase(settings: PortalSettings): Promise<Port
 
 export async function buildPortal(
   settings: PortalSettings,
-  opts: { logger?: boolean } = {},
+  opts: { logger?: boolean; lock?: DataDirLock } = {},
 ): Promise<FastifyInstance> {
-  const database = await openPortalDatabase(settings)
+  // One process per SQLite data folder. The start command takes the lock before it builds the
+  // client, and hands it over.
+  const lockable = settings.databaseUrl === undefined && settings.dbFile !== ':memory:'
+  const lock = opts.lock ?? (lockable ? lockDataDir(settings.dataDir) : undefined)
+  let database: PortalDatabase
+  try {
+    database = await openPortalDatabase(settings)
+  } catch (error) {
+    lock?.release()
+    throw error
+  }
   if (database.engine !== 'sqlite') {
     // The endpoints still query through the SQLite handle; the database itself is now ready.
     await database.kdb.destroy()
@@ -74,12 +88,29 @@ export async function buildPortal(
     )
   }
   const ctx: PortalContext = { db: database.sqlite, kdb: database.kdb, settings }
-  // Faults are always logged; `logger` adds the request log.
-  const app = Fastify({ logger: { level: opts.logger ? 'info' : 'error' }, bodyLimit: FORM_BODY_LIMIT })
+  // Faults are always logged (bad requests at warn); `logger` adds the request log.
+  const app = Fastify({
+    logger: { level: opts.logger ? 'info' : 'warn' },
+    bodyLimit: FORM_BODY_LIMIT,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    // The limits are checked this often; Node's default (30 s) would let a slow client stay far longer.
+    // Node drops the request limit when the header limit is the longer one.
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000,
+      connectionsCheckingInterval: 1000,
+    },
+  })
   app.decorate('portal', ctx)
-  // Destroying the query builder closes the SQLite connection under both.
-  app.addHook('onClose', async () => database.kdb.destroy())
+  const stopSweep = startUploadSweep(ctx, (error) => app.log.error({ err: error }, 'upload sweep failed'))
+  app.addHook('onClose', async () => {
+    stopSweep()
+    // Destroying the query builder closes the SQLite connection under both.
+    await database.kdb.destroy()
+    lock?.release()
+  })
 
+  await app.register(helmet, securityHeaders(settings))
   await app.register(cors, { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false })
   await app.register(compress, { encodings: ['gzip', 'deflate'] })
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT })

@@ -27,16 +27,31 @@ export interface PortalSettings {
   rateLimitPerMinute: number
   /** Print sent verification codes to the console (development only). */
   devLog: boolean
+  /** Hand sent codes out in the replies and take code-unlocked calls on the device's word (the original protocol; for checking the client). */
+  codesInReply: boolean
+  /** Bytes of uploads without a token one address, or one device, may send an hour. */
+  guestUploadBytesPerHour: number
+  /** Bytes all uploads without a token may take together. */
+  guestUploadTotalBytes: number
+  /** Seconds a request may take in all, for its headers, and an idle kept-alive connection may wait. */
+  requestTimeoutSeconds: number
+  headersTimeoutSeconds: number
+  keepAliveTimeoutSeconds: number
   /** Latest Android package the update check reports, and where it is downloaded. */
   apkVersion: string
   apkUrl: string
+  /** The portal base the client was built for (its VITE_PORTAL_BASE), allowed by the page's policy. */
+  clientPortalBase: string | undefined
+  /** Origins of pages the client shows in its sandboxed frames (the route map). */
+  frameOrigins: string[]
   /** Route page of a public web map, when the deployment has one. */
   mapRouteUrl: string | undefined
 }
 
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 
-const DEFAULT_DEMO_PASSWORD = 'Chenglan@2026'
+export const DEFAULT_DEMO_PASSWORD = 'Chenglan@2026'
+const MIB = 1024 * 1024
 
 type Env = Record<string, string | undefined>
 
@@ -95,8 +110,19 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     tokenTtlMinutes: wholeNumber(env, 'PORTAL_TOKEN_TTL_MINUTES', 720, 1, 525600),
     rateLimitPerMinute: wholeNumber(env, 'PORTAL_RATE_LIMIT_PER_MINUTE', 3000, 1, 100_000_000),
     devLog: flag(env, 'PORTAL_DEV_LOG', env.NODE_ENV !== 'production'),
+    codesInReply: flag(env, 'PORTAL_CODES_IN_REPLY', false),
+    guestUploadBytesPerHour: wholeNumber(env, 'PORTAL_GUEST_UPLOAD_MB_PER_HOUR', 50, 0, 1_000_000) * MIB,
+    guestUploadTotalBytes: wholeNumber(env, 'PORTAL_GUEST_UPLOAD_TOTAL_MB', 2048, 0, 100_000_000) * MIB,
+    requestTimeoutSeconds: wholeNumber(env, 'PORTAL_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
+    headersTimeoutSeconds: wholeNumber(env, 'PORTAL_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600),
+    keepAliveTimeoutSeconds: wholeNumber(env, 'PORTAL_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
     apkVersion: text(env, 'PORTAL_APK_VERSION') ?? '1.0.0',
     apkUrl: text(env, 'PORTAL_APK_URL') ?? '',
     mapRouteUrl: text(env, 'PORTAL_MAP_ROUTE_URL'),
+    clientPortalBase: text(env, 'VITE_PORTAL_BASE'),
+    frameOrigins: (text(env, 'PORTAL_FRAME_ORIGINS') ?? 'https://api.map.baidu.com')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   }
 }

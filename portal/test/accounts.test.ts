@@ -1,6 +1,6 @@
 // Sign-in, registration and password recovery, each in its reply convention, with the guards the
-// protocol leaves to the portal: locks on wrong passwords, codes bound to the number and device,
-// resets only after a recent proof from the same device.
+// original protocol leaves to the portal (codes in replies): locks on wrong passwords, codes bound to
+// the number and device, resets only after a recent proof from the same device.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { md5Hex } from '../src/auth/secrets.ts'
 import { userFromToken } from '../src/auth/sessions.ts'
@@ -31,7 +31,7 @@ const NEW_DIGEST = md5Hex('Xin2026mima')
 // A portal per test: the per-route rate limits and the locks must not leak from one case to the next.
 let portal: TestPortal
 beforeEach(async () => {
-  portal = await startPortal()
+  portal = await startPortal({ codesInReply: true })
 })
 afterEach(() => portal.close())
 

@@ -121,16 +121,16 @@ describe('phone check', () => {
 })
 
 describe('SMS code', () => {
-  it('sends a 6-digit code and returns it', async () => {
+  it('sends a 6-digit code and keeps it to the outbox', async () => {
     const { body } = await call(portal.app, '/appCommon/appSendSMSCode.do', {
       type: 'SEND_ID_CODE_SMS',
       phoneNum: '13700000002',
     })
-    expect(body).toMatchObject({ state: '1', code: expect.stringMatching(/^\d{6}$/) })
+    expect(body).toMatchObject({ state: '1', code: '' })
     const sent = portal.app.portal.db
       .prepare("SELECT code, device_id, body FROM outbox WHERE target = '13700000002'")
       .get()
-    expect(sent).toMatchObject({ code: body.code, device_id: 'test-device' })
+    expect(sent).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), device_id: 'test-device' })
   })
 
   it.each([

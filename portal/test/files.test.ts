@@ -41,7 +41,12 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const img = (imgPath: string) => app.inject({ method: 'GET', url: `/ImgServlet?imgPath=${imgPath}` })
+const img = (imgPath: string, token?: string) =>
+  app.inject({
+    method: 'GET',
+    url: `/ImgServlet?imgPath=${imgPath}`,
+    headers: token ? { authorization: token } : {},
+  })
 
 describe('ImgServlet', () => {
   it.each([
@@ -124,12 +129,13 @@ describe('uploads', () => {
       file_type: 'png',
       size: PNG.length,
     })
-    const served = await img(body.path)
+    const served = await img(body.path, signIn(app, PERSON.oid))
+    expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
     expect(served.headers['cache-control']).toBe('private, no-store')
 
     removeUpload(app.portal, row!)
-    expect((await img(body.path)).statusCode).toBe(404)
+    expect((await img(body.path, signIn(app, PERSON.oid))).statusCode).toBe(404)
     expect(fileById(app.portal.db, body.id)).toBeUndefined()
   })
 

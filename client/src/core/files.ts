@@ -13,7 +13,16 @@ import {
 } from '../platform/dialogs'
 import { pickImage } from '../platform/media'
 import { getItem, setItem } from '../platform/store'
-import { download, fileExists, absolutePath, openFile, upload } from '../platform/transfer'
+import {
+  download,
+  fetchPicture,
+  fileExists,
+  absolutePath,
+  openFile,
+  releasePicture,
+  upload,
+} from '../platform/transfer'
+import { getDeviceId } from '../platform/device'
 import { isStateOne } from './reply'
 import type { ScreenUtils } from './request'
 import { imgServlet, type StateReply } from '../../../protocol/common'
@@ -173,11 +182,29 @@ export async function openDir(path: string): Promise<void> {
   if (!(await openFile(path))) await alert(CANNOT_OPEN_TEXT)
 }
 
-/** Shows the picture of `address` in a screen's head-picture area; `fresh` asks past any cached copy. */
+/** True for a portal picture under uploads/: a user's own file, which the portal gives only to its owner. */
+export function isPrivatePicture(address: string): boolean {
+  if (!address.startsWith(`${PORTAL_BASE}${imgServlet.path}?`)) return false
+  const imgPath = new URLSearchParams(address.slice(address.indexOf('?') + 1)).get('imgPath') ?? ''
+  return /^\/?uploads\//.test(imgPath)
+}
+
+/**
+ * Shows the picture of `address` in a screen's head-picture area; `fresh` asks past any cached copy.
+ * A private picture is fetched with the token and the device id and shown as an object URL;
+ * public ones (news, seed content) stay plain addresses.
+ */
 export function showHead(area: Ref<string>, address: string, fresh = false): void {
-  if (!fresh) {
-    area.value = address
+  const shown = fresh ? `${address}${address.includes('?') ? '&' : '?'}random=${Math.random()}` : address
+  if (!isPrivatePicture(address)) {
+    releasePicture(area.value)
+    area.value = shown
     return
   }
-  area.value = `${address}${address.includes('?') ? '&' : '?'}random=${Math.random()}`
+  const url = `${shown}&${buildQuery({ deviceID: getDeviceId() })}`
+  void fetchPicture(url, authHeaders()).then((picture) => {
+    if (!picture) return
+    releasePicture(area.value)
+    area.value = picture
+  })
 }

@@ -72,7 +72,8 @@ export interface ScreenUtils {
   showWaiting(text?: string): void
   closeWaiting(): void
   netchangeListener(): boolean
-  sendSMS(type: string, phoneNum: string, callback: (code: string) => void): void
+  /** `callback` gets the code sent, or null when the portal withheld it (then the call it unlocks carries the typed code). */
+  sendSMS(type: string, phoneNum: string, callback: (code: string | null) => void): void
   checkPhone(phone: string, callback: (ok: true) => void): void
   getAllSitesInfo(): void
   format: typeof format
@@ -211,14 +212,15 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     )
   }
 
-  function sendSMS(type: string, phoneNum: string, callback: (code: string) => void): void {
+  function sendSMS(type: string, phoneNum: string, callback: (code: string | null) => void): void {
     call(
       appSendSMSCode,
       { type, phoneNum },
       (reply) => {
         const autoShow: unknown = reply.autoShow
         if (autoShow === true || autoShow === 'true' || isStateOne(reply)) {
-          callback(String(reply.code ?? ''))
+          const code = String(reply.code ?? '')
+          callback(code === '' ? null : code)
         } else {
           toast(reply.msg ? String(reply.msg) : '获取短信验证码失败')
         }

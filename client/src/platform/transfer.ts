@@ -192,3 +192,25 @@ export async function openFile(path: string): Promise<boolean> {
   link.click()
   return true
 }
+
+/**
+ * A private picture shown without a plain address: fetched with the given headers (the session
+ * token), kept as an object URL until `releasePicture`. Undefined when it could not be had.
+ */
+export async function fetchPicture(
+  url: string,
+  headers: Record<string, string>,
+): Promise<string | undefined> {
+  try {
+    const response = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' })
+    if (response.status !== 200) return undefined
+    return URL.createObjectURL(await response.blob())
+  } catch {
+    return undefined
+  }
+}
+
+/** Frees what `fetchPicture` kept; other addresses are left alone. */
+export function releasePicture(address: string): void {
+  if (address.startsWith('blob:')) URL.revokeObjectURL(address)
+}

@@ -5,6 +5,9 @@ import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../he
 import { sharedPortal } from '../helpers/portal'
 import { buttons, field, lastToast, openTemplate, rendered, tap, text, type } from '../helpers/ui'
 
+// Registering or resetting computes a password digest at full cost (about half a second, more on a busy machine).
+const DIGEST_WAIT_MS = 10_000
+
 const SEND_PHONE = 'appHttpService/appSendPhone.do'
 const SEND_MAIL = 'appUserInfo/sendEmailCode.do'
 const UPDATE = 'appHttpService/updatePass.do'
@@ -214,7 +217,7 @@ describe('recovery on the portal', () => {
     await type(app, id, '请输入新密码', password)
     await type(app, id, '请再次输入新密码', password)
     await tap(app, id, '确定')
-    await app.until(() => text(app, id).includes('新密码设置成功！'))
+    await app.until(() => text(app, id).includes('新密码设置成功！'), DIGEST_WAIT_MS)
   }
 
   async function signInWith(account: string, password: string): Promise<void> {
@@ -235,7 +238,7 @@ describe('recovery on the portal', () => {
     await app.until(() => !app.find('recoverByPhone') && !app.find('recoverPassword1'))
     expect(app.find(LOGIN_VIEW)?.visible).toBe(true)
     await signInWith('zhangsan', 'Xin2026mima')
-    await app.until(() => localStorage.getItem(SYS_PARAM.KEY_LOGIN_INFO) !== null)
+    await app.until(() => localStorage.getItem(SYS_PARAM.KEY_LOGIN_INFO) !== null, DIGEST_WAIT_MS)
   })
 
   it('recovers by the security questions', async () => {
@@ -259,6 +262,6 @@ describe('recovery on the portal', () => {
     app.find('recoverByQues')?.back()
     await app.until(() => !app.find('recoverByQues') && !app.find('recoverPassword1'))
     await signInWith('13900139000', 'Yunfan#2026')
-    await app.until(() => localStorage.getItem(SYS_PARAM.KEY_LOGIN_INFO) !== null)
+    await app.until(() => localStorage.getItem(SYS_PARAM.KEY_LOGIN_INFO) !== null, DIGEST_WAIT_MS)
   })
 })

@@ -7,6 +7,9 @@ import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../he
 import { sharedPortal } from '../helpers/portal'
 import { buttons, field, lastToast, openTemplate, rendered, tap, tapRow, text, type } from '../helpers/ui'
 
+// Registering or resetting computes a password digest at full cost (about half a second, more on a busy machine).
+const DIGEST_WAIT_MS = 10_000
+
 const CHECK = 'appHttpService/appCheckPhone.do'
 const SEND = 'appHttpService/appSendPhone.do'
 const NUMBER = 'register'
@@ -183,7 +186,7 @@ describe('registration on the portal', () => {
     await type(app, NUMBER, '请输入密码', 'Chenglan2026')
     await type(app, NUMBER, '请再次输入密码', 'Chenglan2026')
     await tap(app, NUMBER, '下一步')
-    await app.until(() => text(app, NUMBER).includes('恭喜您！账号注册成功。'))
+    await app.until(() => text(app, NUMBER).includes('恭喜您！账号注册成功。'), DIGEST_WAIT_MS)
   }
 
   it('creates the account and signs the new user in with a token before the success page', async () => {

@@ -465,6 +465,7 @@ describe('sendSMS', () => {
     ['state "1"', { state: '1', code: '4821' }, ['4821'], []],
     ['state 1', { state: 1, code: '1234' }, ['1234'], []],
     ['state "0" with autoShow', { state: '0', autoShow: true, code: '9999' }, ['9999'], []],
+    ['state "1" with the code withheld', { state: '1', code: '', msg: '验证码已发送' }, [null], []],
     ['a refusal with a message', { state: '0', msg: '发送过于频繁' }, [], ['发送过于频繁']],
     ['a refusal without a message', { state: -1 }, [], ['获取短信验证码失败']],
   ])('%s', async (_case, reply, codes, expectedToasts) => {

@@ -33,10 +33,12 @@ describe('in-process portal', () => {
       topSiteName: '澄岚市',
     })
 
-    const code = await new Promise<string>((resolve) =>
+    // The portal keeps the code: the phone is told "sent", and the outbox has it.
+    const code = await new Promise<string | null>((resolve) =>
       utils.sendSMS('SEND_ID_CODE_SMS', '13712345678', resolve),
     )
-    expect(portal.lastCode('13712345678')).toBe(code)
+    expect(code).toBeNull()
+    expect(portal.lastCode('13712345678')).toMatch(/^\d{6}$/)
     expect(portal.outbox('13712345678')).toHaveLength(1)
   })
 

@@ -11,12 +11,19 @@ export interface FileRow {
   file_type: string
   size: number
   created_at: number
+  /** Address and device that sent it. */
+  sender_ip: string
+  device_id: string
+  /** 1 once a saved record holds the upload; 0 uploads are swept after a day. */
+  kept: 0 | 1
 }
 
 const statements = perDatabase((db) => ({
   insert: db.prepare<[FileRow]>(
-    `INSERT INTO files (id, owner_oid, purpose, path, file_name, file_type, size, created_at)
-     VALUES (@id, @owner_oid, @purpose, @path, @file_name, @file_type, @size, @created_at)`,
+    `INSERT INTO files (id, owner_oid, purpose, path, file_name, file_type, size, created_at, sender_ip,
+       device_id, kept)
+     VALUES (@id, @owner_oid, @purpose, @path, @file_name, @file_type, @size, @created_at, @sender_ip,
+       @device_id, @kept)`,
   ),
   byId: db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?'),
   delete: db.prepare<[string]>('DELETE FROM files WHERE id = ?'),

@@ -64,6 +64,8 @@ export interface OutboxTable {
   expires_at: Millis
   /** 0 or 1 */
   used: Generated<number>
+  /** Wrong tries of the typed code; the code is spent after five. */
+  tries: Generated<number>
 }
 
 export interface FilesTable {
@@ -75,6 +77,11 @@ export interface FilesTable {
   file_type: string
   size: number
   created_at: Millis
+  /** Address and device that sent it. */
+  sender_ip: Generated<string>
+  device_id: Generated<string>
+  /** 1 once a saved record holds the upload; 0 uploads are swept after a day. */
+  kept: Generated<number>
 }
 
 // Catalogue tables (002_catalogue); the seed builds rows of exactly these shapes.

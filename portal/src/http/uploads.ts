@@ -1,18 +1,23 @@
-// Receiving an uploaded file: one multipart part named "file" plus form fields. The file is stored
-// under <filesDir>/uploads/<purpose>/ with a random name, recorded with its owner, and served back
-// through `ImgServlet?imgPath=<path>`. Markup and script types are never accepted, so an upload
-// cannot run in the portal's origin.
+// Receiving an uploaded file: one multipart part named "file" plus form fields. The file is written
+// beside its final name and moved there only when complete, under <filesDir>/uploads/<purpose>/ with
+// a random name, recorded with its owner and sender, and served back to its owner through
+// `ImgServlet?imgPath=<path>`. Uploads without an owner count against the guest budgets. Markup and
+// script types are never accepted, so an upload cannot run in the portal's origin. A body that is
+// not well-formed multipart is the caller's fault: refused, and logged without a stack.
 import type { FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { PortalContext } from './context.ts'
 import { fileTypeOf } from './file-types.ts'
 import { checkForm, type Form, type FormShape } from './form.ts'
-import { refuse } from './replies.ts'
+import { CONVENTIONS, refusal, refusalBody, refuse } from './replies.ts'
 import { deleteFileRow, insertFile, type FileRow } from '../db/files.ts'
+import { guestBudgetRefusal } from './upload-budget.ts'
+
+export const BAD_MULTIPART = '上传的文件格式不正确'
 
 export type UploadType =
   'jpg' | 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'pdf' | 'doc' | 'docx' | 'xls' | 'xlsx' | 'txt' | 'zip'
@@ -28,6 +33,8 @@ export interface UploadRules<S extends FormShape> {
   maxBytes?: number
   /** The other parts of the form, checked before the file is recorded. */
   fields: S
+  /** False when a record saved later must claim the upload (`keepUpload`), or the sweep removes it. */
+  kept?: boolean
 }
 
 export interface ReceivedUpload<S extends FormShape> {
@@ -39,11 +46,17 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`
 }
 
+interface Sender {
+  ip: string
+  deviceId: string
+}
+
 async function store(
   ctx: PortalContext,
   part: MultipartFile,
   rules: UploadRules<FormShape>,
   maxBytes: number,
+  sender: Sender,
 ): Promise<FileRow> {
   const fileType = fileTypeOf(part.filename)
   if (!(rules.types as readonly string[]).includes(fileType)) {
@@ -54,13 +67,15 @@ async function store(
   const path = `/uploads/${rules.purpose}/${id}.${fileType}`
   const absolute = join(ctx.settings.filesDir, path)
   mkdirSync(join(ctx.settings.filesDir, 'uploads', rules.purpose), { recursive: true })
-  const out = createWriteStream(absolute)
+  const partial = `${absolute}.part`
+  const out = createWriteStream(partial)
   try {
     await pipeline(part.file, out)
   } finally {
-    if (!out.writableFinished || part.file.truncated) rmSync(absolute, { force: true })
+    if (!out.writableFinished || part.file.truncated) rmSync(partial, { force: true })
   }
   if (part.file.truncated) refuse(`文件大小不能超过${sizeText(maxBytes)}`)
+  renameSync(partial, absolute)
   return {
     id,
     owner_oid: rules.ownerOid,
@@ -70,7 +85,22 @@ async function store(
     file_type: fileType,
     size: out.bytesWritten,
     created_at: Date.now(),
+    sender_ip: sender.ip,
+    device_id: sender.deviceId,
+    kept: rules.kept === false ? 0 : 1,
   }
+}
+
+/**
+ * An error while reading the body: our own refusals, size limits and faults of the disk pass as
+ * they are; anything else the multipart reader throws means the body was not well-formed.
+ */
+function asCallerFault(req: FastifyRequest, error: unknown): unknown {
+  if (refusalBody(error, CONVENTIONS.state0)) return error
+  const status = (error as { statusCode?: number }).statusCode
+  if (status === 413 || status === 429 || (error instanceof Error && 'syscall' in error)) return error
+  req.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'bad multipart body')
+  return refusal(BAD_MULTIPART)
 }
 
 /** Stores the request's file and returns it with the checked form fields; refuses in the route's convention. */
@@ -83,20 +113,41 @@ export async function receiveUpload<S extends FormShape>(
   if (!req.isMultipart()) refuse('请选择要上传的文件')
   const maxBytes = Math.min(rules.maxBytes ?? UPLOAD_MAX_BYTES, UPLOAD_MAX_BYTES)
   const received: Record<string, string> = {}
+  const query = req.query as Record<string, unknown>
   let file: FileRow | undefined
+  let parsed = false
   try {
     for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1 } })) {
       if (part.type === 'field') received[part.fieldname] = String(part.value)
       else if (part.fieldname !== 'file') part.file.resume()
-      else file = await store(ctx, part, rules, maxBytes)
+      else {
+        const sender = {
+          ip: req.ip,
+          deviceId: String(received.deviceID ?? query.deviceID ?? '').slice(0, 128),
+        }
+        const early = rules.ownerOid === null ? guestBudgetRefusal(ctx, sender, 0) : undefined
+        if (early) {
+          part.file.resume()
+          refuse(early)
+        }
+        file = await store(ctx, part, rules, maxBytes, sender)
+      }
     }
+    parsed = true
     const fields = checkForm(received, rules.fields)
     if (!file) return refuse('请选择要上传的文件')
-    insertFile(ctx.db, file)
+    const stored = file
+    // Checked and recorded in one synchronous step, so uploads running side by side cannot all pass.
+    ctx.db.transaction(() => {
+      const sender = { ip: stored.sender_ip, deviceId: stored.device_id }
+      const over = stored.owner_oid === null ? guestBudgetRefusal(ctx, sender, stored.size) : undefined
+      if (over) refuse(over)
+      insertFile(ctx.db, stored)
+    })()
     return { file, fields }
   } catch (error) {
     if (file) rmSync(join(ctx.settings.filesDir, file.path), { force: true })
-    throw error
+    throw parsed ? error : asCallerFault(req, error)
   }
 }
 

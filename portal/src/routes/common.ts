@@ -21,6 +21,10 @@ export function registerCommonRoutes(app: FastifyInstance, ctx: PortalContext): 
     })
     if (!sent.ok) refuse(sent.msg)
     noStore(reply)
-    return stateReply('1', { msg: '验证码已发送', code: sent.code, autoShow: false })
+    return stateReply('1', {
+      msg: '验证码已发送',
+      code: ctx.settings.codesInReply ? sent.code : '',
+      autoShow: false,
+    })
   })
 }

@@ -1,12 +1,17 @@
 // Pictures and files kept by the portal, by their portal path: `ImgServlet?imgPath=/seed/news/0001.svg`.
 // Only regular files inside the files folder are served: no "..", no drive or backslash paths, no
-// control characters, and no symbolic link that leads out of the folder.
+// control characters, and no symbolic link that leads out of the folder. Uploads are served only to
+// their owner's token, a guest's upload only to the device that sent it; to anyone else they do not
+// exist.
 import type { FastifyInstance } from 'fastify'
 import { imgServlet } from '../../../protocol/common.ts'
 import { createReadStream, realpathSync, statSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { PortalContext } from '../http/context.ts'
 import { contentTypeOf } from '../http/file-types.ts'
+import { tokenOf, userFromToken } from '../auth/sessions.ts'
+import { fileByPath } from '../db/upload-guard.ts'
+import type { FastifyRequest } from 'fastify'
 
 const MAX_PATH_LENGTH = 512
 
@@ -32,17 +37,28 @@ function fileInside(folder: string, segments: string[]): { path: string; size: n
   }
 }
 
+/** True when the request may see the upload at this portal path. */
+function mayOpenUpload(ctx: PortalContext, req: FastifyRequest, path: string): boolean {
+  const row = fileByPath(ctx.db, path)
+  if (!row) return false
+  if (row.owner_oid !== null) return userFromToken(ctx.db, tokenOf(req))?.oid === row.owner_oid
+  const deviceId = (req.query as Record<string, unknown>).deviceID
+  return row.device_id !== '' && deviceId === row.device_id
+}
+
 export function registerFilesRoutes(app: FastifyInstance, ctx: PortalContext): void {
   app.get(`/${imgServlet.path}`, async (req, reply) => {
     const segments = segmentsOf((req.query as Record<string, unknown>).imgPath)
     if (!segments) return reply.code(400).send({ state: '-1', msg: '文件路径不正确' })
+    const upload = segments[0] === 'uploads'
     const file = fileInside(ctx.settings.filesDir, segments)
-    if (!file) return reply.code(404).send({ state: '-1', msg: '文件不存在' })
+    if (!file || (upload && !mayOpenUpload(ctx, req, `/${segments.join('/')}`)))
+      return reply.code(404).send({ state: '-1', msg: '文件不存在' })
     return reply
       .type(contentTypeOf(file.path))
       .header('Content-Length', file.size)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', segments[0] === 'uploads' ? 'private, no-store' : 'public, max-age=86400')
+      .header('Cache-Control', upload ? 'private, no-store' : 'public, max-age=86400')
       .send(createReadStream(file.path))
   })
 }

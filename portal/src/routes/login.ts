@@ -1,11 +1,10 @@
 // Sign-in, registration and password recovery.
 //
-// The protocol returns every verification code in its reply and lets the phone compare it, so the
-// portal never sees the typed code. What it can still bind: a registration is accepted only from the
-// device that was just sent a live code for that number (the code is spent by it), and a password reset
-// only within ten minutes after the same device proved control of the account (a code sent to its
-// bound number or address, or both security answers right). Wrong passwords and wrong answers lock
-// the account for a while, and the refusal never tells whether the account exists.
+// By default a sent code stays on the portal: registration takes the typed code for its number, and a
+// password reset the typed code for the account's bound number or address, or a device that answered
+// both security questions within ten minutes. With codes in replies (the original protocol) a code
+// request from a device stands as that device's proof, as the original portal does. Wrong passwords
+// and wrong answers lock the account for a while, and the refusal never tells whether the account exists.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import {
@@ -21,7 +20,7 @@ import type { PortalContext } from '../http/context.ts'
 import { deviceIdOf, type FieldRule } from '../http/form.ts'
 import { codeReply, noStore, refuse, stateReply } from '../http/replies.ts'
 import { route } from '../http/route.ts'
-import { hashSecret, verifySecret } from '../auth/secrets.ts'
+import { hashSecret, hashSecretAsync, needsRehash, verifySecretAsync } from '../auth/secrets.ts'
 import { createSession, endSessions } from '../auth/sessions.ts'
 import {
   insertUser,
@@ -42,7 +41,8 @@ import {
   setPasswordHash,
   userOidsByEmail,
 } from '../db/login.ts'
-import { issueCode, recentProof } from '../outside/codes.ts'
+import { issueCode } from '../outside/codes.ts'
+import { CODE_TEXTS, requireCode, typedCodeOf, type CodeTarget } from '../outside/code-check.ts'
 
 export const LOGIN_REFUSED = '用户名或密码错误'
 export const LOGIN_LOCKED = '密码错误次数过多，账号已锁定，请15分钟后再试'
@@ -50,7 +50,7 @@ export const ANSWERS_REFUSED = '密保问题答案不正确'
 export const ANSWERS_LOCKED = '密保问题答案错误次数过多，请15分钟后再试'
 export const NO_ACCOUNT = '该账号不存在'
 export const PHONE_TAKEN = '该手机号已被注册'
-export const CODE_LAPSED = '验证码已失效，请重新获取验证码'
+export const CODE_LAPSED = CODE_TEXTS.lapsed
 export const PROOF_LAPSED = '身份验证已失效，请重新验证后再设置密码'
 
 const ACCOUNT: FieldRule = { required: true, max: 64, label: '账号' }
@@ -64,6 +64,12 @@ function subjectOf(kind: 'login' | 'ques', user: UserRow | undefined, name: stri
   return user ? `${kind}:user:${user.oid}` : `${kind}:name:${name.toLowerCase()}`
 }
 
+/** Where a reset code may have gone: the account's bound number and address. */
+function boundTargets(user: UserRow): CodeTarget[] {
+  const targets: CodeTarget[] = [{ channel: 'sms', target: user.lxrPhone }]
+  return user.email ? [...targets, { channel: 'mail', target: user.email }] : targets
+}
+
 export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const { db } = ctx
   // Verified against when the name is no account's, so that a refusal takes as long either way.
@@ -73,14 +79,16 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     app,
     appLoginNetUser,
     { rateLimit: 'login', form: { loginUserName: { ...ACCOUNT, label: '用户名' }, loginPword: DIGEST } },
-    ({ form, req, reply }) => {
+    async ({ form, req, reply }) => {
       const name = form.loginUserName.trim()
       const user = userByAccount(db, name)
       const subject = subjectOf('login', user, name)
       if (isLocked(db, subject)) refuse(LOGIN_LOCKED)
-      const matches = verifySecret(form.loginPword.toLowerCase(), user?.password_hash ?? decoyHash)
+      const matches = await verifySecretAsync(form.loginPword.toLowerCase(), user?.password_hash ?? decoyHash)
       if (!user || !matches) refuse(recordFailure(db, subject) ? LOGIN_LOCKED : LOGIN_REFUSED)
       clearFailures(db, subject)
+      if (needsRehash(user.password_hash))
+        setPasswordHash(db, user.oid, await hashSecretAsync(form.loginPword.toLowerCase()))
       noStore(reply)
       const token = createSession(ctx, user.oid, deviceIdOf(req))
       return stateReply('1', { token, result: toNetUser(user) })
@@ -117,10 +125,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
         template: 'SEND_ID_CODE_SMS',
       })
       if (!sent.ok) refuse(sent.msg)
-      const owner = userByPhone(db, netUserPhone)
+      const owner = ctx.settings.codesInReply ? userByPhone(db, netUserPhone) : undefined
       if (owner && deviceId) addProof(db, { userOid: owner.oid, deviceId, method: 'sms' })
       noStore(reply)
-      return codeReply('0', { result: sent.code })
+      return codeReply('0', { result: ctx.settings.codesInReply ? sent.code : '' })
     },
   )
 
@@ -128,14 +136,14 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     app,
     appRegister,
     { rateLimit: 'login', form: { phone: PHONE, psd: DIGEST } },
-    ({ form, req, reply }) => {
+    async ({ form, req, reply }) => {
       // A number that is some account's login name in any form would make logins ambiguous.
       if (userByAccount(db, form.phone)) refuse(PHONE_TAKEN)
-      if (!recentProof(db, { channel: 'sms', target: form.phone, deviceId: deviceIdOf(req) }))
-        refuse(CODE_LAPSED)
+      requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
       const oid = newOid()
+      const passwordHash = await hashSecretAsync(form.psd.toLowerCase())
       try {
-        insertUser(db, { oid, lxrPhone: form.phone, password_hash: hashSecret(form.psd.toLowerCase()) })
+        insertUser(db, { oid, lxrPhone: form.phone, password_hash: passwordHash })
       } catch {
         refuse(PHONE_TAKEN)
       }
@@ -153,10 +161,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       const deviceId = deviceIdOf(req)
       const sent = issueCode(ctx, { channel: 'mail', target: email, deviceId, template: 'SEND_ID_CODE_MAIL' })
       if (!sent.ok) refuse(sent.msg)
-      if (deviceId)
+      if (deviceId && ctx.settings.codesInReply)
         for (const userOid of userOidsByEmail(db, email)) addProof(db, { userOid, deviceId, method: 'mail' })
       noStore(reply)
-      return stateReply('1', { code: sent.code })
+      return stateReply('1', { code: ctx.settings.codesInReply ? sent.code : '' })
     },
   )
 
@@ -171,14 +179,16 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
         answer2: { ...ANSWER, label: '问题二答案' },
       },
     },
-    ({ form, req }) => {
+    async ({ form, req }) => {
       const name = form.loginUserName.trim()
       const user = userByAccount(db, name)
       const subject = subjectOf('ques', user, name)
       if (isLocked(db, subject)) refuse(ANSWERS_LOCKED)
       // Both answers are checked, so the refusal does not tell which one was wrong.
-      const first = verifySecret(form.answer1.trim(), user?.answer_a_hash ?? decoyHash)
-      const second = verifySecret(form.answer2.trim(), user?.answer_b_hash ?? decoyHash)
+      const [first, second] = await Promise.all([
+        verifySecretAsync(form.answer1.trim(), user?.answer_a_hash ?? decoyHash),
+        verifySecretAsync(form.answer2.trim(), user?.answer_b_hash ?? decoyHash),
+      ])
       if (!user || !first || !second) refuse(recordFailure(db, subject) ? ANSWERS_LOCKED : ANSWERS_REFUSED)
       clearFailures(db, subject)
       const deviceId = deviceIdOf(req)
@@ -191,11 +201,16 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     app,
     updatePass,
     { rateLimit: 'login', form: { accout: ACCOUNT, password: DIGEST } },
-    ({ form, req }) => {
+    async ({ form, req }) => {
       const user = userByAccount(db, form.accout.trim())
-      if (!user || !hasProof(db, user.oid, deviceIdOf(req))) refuse(PROOF_LAPSED)
+      if (!user) refuse(PROOF_LAPSED)
+      // The original protocol's reset carries no code: there only the device's proof counts.
+      const proved = hasProof(db, user.oid, deviceIdOf(req))
+      if (!proved && ctx.settings.codesInReply && typedCodeOf(req) === '') refuse(PROOF_LAPSED)
+      if (!proved) requireCode(ctx, req, boundTargets(user))
+      const passwordHash = await hashSecretAsync(form.password.toLowerCase())
       db.transaction(() => {
-        setPasswordHash(db, user.oid, hashSecret(form.password.toLowerCase()))
+        setPasswordHash(db, user.oid, passwordHash)
         clearProofs(db, user.oid)
         endSessions(db, user.oid)
         clearFailures(db, subjectOf('login', user, ''))

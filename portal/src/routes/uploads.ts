@@ -103,6 +103,8 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
       ownerOid: user?.oid ?? null,
       purpose: PURPOSE.appeal,
       types: IMAGE_TYPES,
+      // Held only once the appeal that names it is saved.
+      kept: false,
       fields: { userId: { ...ID, label: '用户' } },
     })
     keepIf(ctx, file, () => {

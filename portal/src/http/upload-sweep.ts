@@ -1,0 +1,59 @@
+// Removes uploads that no saved record holds once they are a day old: rows never claimed by their
+// record (a left draft) with their files, and files the table does not know (a crash between the
+// write and the record, an unfinished ".part"). Runs at start and then every hour.
+import { readdirSync, rmSync, statSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import type { PortalContext } from './context.ts'
+import { deleteFileRow } from '../db/files.ts'
+import { knownUploadPaths, unkeptBefore } from '../db/upload-guard.ts'
+
+export const SWEEP_AGE_MS = 24 * 3_600_000
+export const SWEEP_EVERY_MS = 3_600_000
+
+function filesUnder(folder: string): string[] {
+  let entries
+  try {
+    entries = readdirSync(folder, { withFileTypes: true })
+  } catch {
+    return []
+  }
+  return entries.flatMap((entry) => {
+    const path = join(folder, entry.name)
+    if (entry.isDirectory()) return filesUnder(path)
+    return entry.isFile() ? [path] : []
+  })
+}
+
+/** Sweeps once; returns how many files it removed. */
+export function sweepUploads(ctx: PortalContext, now = Date.now()): number {
+  const before = now - SWEEP_AGE_MS
+  let removed = 0
+  for (const file of unkeptBefore(ctx.db, before)) {
+    rmSync(join(ctx.settings.filesDir, file.path), { force: true })
+    deleteFileRow(ctx.db, file.id)
+    removed++
+  }
+  const known = knownUploadPaths(ctx.db)
+  for (const path of filesUnder(join(ctx.settings.filesDir, 'uploads'))) {
+    const portalPath = `/${relative(ctx.settings.filesDir, path).split(sep).join('/')}`
+    if (known.has(portalPath) || statSync(path).mtimeMs >= before) continue
+    rmSync(path, { force: true })
+    removed++
+  }
+  return removed
+}
+
+/** Sweeps now and every hour until `stop` is called. */
+export function startUploadSweep(ctx: PortalContext, log: (error: unknown) => void): () => void {
+  const run = () => {
+    try {
+      sweepUploads(ctx)
+    } catch (error) {
+      log(error)
+    }
+  }
+  run()
+  const timer = setInterval(run, SWEEP_EVERY_MS)
+  timer.unref()
+  return () => clearInterval(timer)
+}
