@@ -1,5 +1,6 @@
 // The portal's settings, read once from the environment. Every value has a default that runs the
 // demo city on a fresh machine; paths are resolved against the project root, not the working folder.
+import { COST } from './auth/secrets.ts'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -20,6 +21,11 @@ export interface PortalSettings {
   clientDir: string
   /** Password of the demo accounts, set when the database is seeded. */
   demoPassword: string
+  /**
+   * scrypt cost of new password and answer digests. Not read from the environment: only the test
+   * harnesses lower it, so that each throwaway portal seeds in milliseconds.
+   */
+  passwordCost: number
   /** Origins allowed to call the portal from another site; same-origin needs none. */
   corsOrigins: string[]
   tokenTtlMinutes: number
@@ -103,6 +109,7 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     filesDir: join(dataDir, 'files'),
     clientDir: fromRoot('dist/client'),
     demoPassword: env.PORTAL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    passwordCost: COST,
     corsOrigins: (text(env, 'PORTAL_CORS_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim())

@@ -23,6 +23,7 @@ import { buildPortal } from '../src/server.ts'
 import { GUEST_HOURLY_REFUSAL, GUEST_TOTAL_REFUSAL } from '../src/http/upload-budget.ts'
 import { BAD_MULTIPART } from '../src/http/uploads.ts'
 import { SWEEP_AGE_MS, sweepUploads } from '../src/http/upload-sweep.ts'
+import { loadSettings } from '../src/settings.ts'
 import { COMPANY, PERSON, signIn, startPortal, tempSettings, type TestPortal } from './harness.ts'
 import { scryptSync } from 'node:crypto'
 
@@ -349,12 +350,14 @@ describe('security headers', () => {
 describe('password digests', () => {
   let portal: TestPortal
   beforeAll(async () => {
-    portal = await startPortal()
+    // At the cost the portal runs with, not the test harness's low one.
+    portal = await startPortal({ passwordCost: COST })
   })
   afterAll(() => portal.close())
 
   it('are made at N 2^17', () => {
     expect(COST).toBe(2 ** 17)
+    expect(loadSettings({}).passwordCost).toBe(2 ** 17)
     expect(hashSecret('x').split('$')[1]).toBe(String(2 ** 17))
   })
 

@@ -10,6 +10,8 @@ import { DEMO_USERS } from '../src/seed/users.ts'
 
 export const PERSON = DEMO_USERS[0]
 export const COMPANY = DEMO_USERS[1]
+/** Lowest cost the portal accepts: each throwaway portal seeds in milliseconds. */
+export const TEST_PASSWORD_COST = 2 ** 10
 
 export interface TestPortal {
   app: FastifyInstance
@@ -22,6 +24,8 @@ export function tempSettings(overrides: Partial<PortalSettings> = {}): PortalSet
   const dataDir = mkdtempSync(join(tmpdir(), 'portal-test-'))
   return {
     ...loadSettings({ PORTAL_DATA_DIR: dataDir, PORTAL_DEV_LOG: '0' }),
+    // Throwaway portals hash at the lowest accepted cost; the full cost is tested on its own.
+    passwordCost: TEST_PASSWORD_COST,
     clientDir: join(dataDir, 'no-client'),
     ...overrides,
   }

@@ -88,7 +88,12 @@ function injectOptions(
 
 export async function startPortal(overrides: Partial<PortalSettings> = {}): Promise<InProcessPortal> {
   const dataDir = mkdtempSync(join(tmpdir(), 'portal-client-test-'))
-  const settings = { ...loadSettings({ PORTAL_DATA_DIR: dataDir, PORTAL_DEV_LOG: '0' }), ...overrides }
+  // Throwaway portals hash at the lowest accepted cost, so that each seeds in milliseconds.
+  const settings = {
+    ...loadSettings({ PORTAL_DATA_DIR: dataDir, PORTAL_DEV_LOG: '0' }),
+    passwordCost: 2 ** 10,
+    ...overrides,
+  }
   const app = await buildPortal(settings)
   await app.ready()
   const { db } = app.portal

@@ -43,8 +43,8 @@ function parseStored(stored: string | null | undefined): StoredDigest | undefine
   return expected.length === 0 ? undefined : { cost: n, salt: Buffer.from(salt, 'hex'), digest: expected }
 }
 
-function format(salt: Buffer, digest: Buffer): string {
-  return `scrypt$${COST}$${salt.toString('hex')}$${digest.toString('hex')}`
+function format(salt: Buffer, digest: Buffer, cost: number): string {
+  return `scrypt$${cost}$${salt.toString('hex')}$${digest.toString('hex')}`
 }
 
 export function md5Hex(text: string): string {
@@ -52,14 +52,14 @@ export function md5Hex(text: string): string {
 }
 
 /** "scrypt$<cost>$<salt hex>$<digest hex>" */
-export function hashSecret(secret: string): string {
+export function hashSecret(secret: string, cost: number = COST): string {
   const salt = randomBytes(16)
-  return format(salt, scrypt(secret, salt, KEY_LENGTH, COST))
+  return format(salt, scrypt(secret, salt, KEY_LENGTH, cost), cost)
 }
 
-export async function hashSecretAsync(secret: string): Promise<string> {
+export async function hashSecretAsync(secret: string, cost: number = COST): Promise<string> {
   const salt = randomBytes(16)
-  return format(salt, await scryptAsync(secret, salt, KEY_LENGTH, COST))
+  return format(salt, await scryptAsync(secret, salt, KEY_LENGTH, cost), cost)
 }
 
 export function verifySecret(secret: string, stored: string | null | undefined): boolean {
@@ -75,8 +75,8 @@ export async function verifySecretAsync(secret: string, stored: string | null | 
   return timingSafeEqual(actual, parsed.digest)
 }
 
-/** True when a stored digest was made with a lower cost than the current one. */
-export function needsRehash(stored: string): boolean {
-  const cost = Number(stored.split('$')[1])
-  return !Number.isInteger(cost) || cost < COST
+/** True when a stored digest was made with a lower cost than `cost`. */
+export function needsRehash(stored: string, cost: number = COST): boolean {
+  const storedCost = Number(stored.split('$')[1])
+  return !Number.isInteger(storedCost) || storedCost < cost
 }

@@ -73,7 +73,7 @@ function boundTargets(user: UserRow): CodeTarget[] {
 export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const { db } = ctx
   // Verified against when the name is no account's, so that a refusal takes as long either way.
-  const decoyHash = hashSecret(randomBytes(16).toString('hex'))
+  const decoyHash = hashSecret(randomBytes(16).toString('hex'), ctx.settings.passwordCost)
 
   route(
     app,
@@ -87,8 +87,12 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       const matches = await verifySecretAsync(form.loginPword.toLowerCase(), user?.password_hash ?? decoyHash)
       if (!user || !matches) refuse(recordFailure(db, subject) ? LOGIN_LOCKED : LOGIN_REFUSED)
       clearFailures(db, subject)
-      if (needsRehash(user.password_hash))
-        setPasswordHash(db, user.oid, await hashSecretAsync(form.loginPword.toLowerCase()))
+      if (needsRehash(user.password_hash, ctx.settings.passwordCost))
+        setPasswordHash(
+          db,
+          user.oid,
+          await hashSecretAsync(form.loginPword.toLowerCase(), ctx.settings.passwordCost),
+        )
       noStore(reply)
       const token = createSession(ctx, user.oid, deviceIdOf(req))
       return stateReply('1', { token, result: toNetUser(user) })
@@ -141,7 +145,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       if (userByAccount(db, form.phone)) refuse(PHONE_TAKEN)
       requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
       const oid = newOid()
-      const passwordHash = await hashSecretAsync(form.psd.toLowerCase())
+      const passwordHash = await hashSecretAsync(form.psd.toLowerCase(), ctx.settings.passwordCost)
       try {
         insertUser(db, { oid, lxrPhone: form.phone, password_hash: passwordHash })
       } catch {
@@ -208,7 +212,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
       const proved = hasProof(db, user.oid, deviceIdOf(req))
       if (!proved && ctx.settings.codesInReply && typedCodeOf(req) === '') refuse(PROOF_LAPSED)
       if (!proved) requireCode(ctx, req, boundTargets(user))
-      const passwordHash = await hashSecretAsync(form.password.toLowerCase())
+      const passwordHash = await hashSecretAsync(form.password.toLowerCase(), ctx.settings.passwordCost)
       db.transaction(() => {
         setPasswordHash(db, user.oid, passwordHash)
         clearProofs(db, user.oid)

@@ -28,10 +28,14 @@ function buildSiteRows(): Insertable<SitesTable>[] {
 }
 
 /** The seed's rows and files; the same on every call except the users' times and salted digests. */
-export function buildSeed(demoPassword: string, now: number): { rows: SeedRows; files: SeedFile[] } {
+export function buildSeed(
+  demoPassword: string,
+  now: number,
+  passwordCost?: number,
+): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
   return {
-    rows: { sites: buildSiteRows(), users: buildUserRows(demoPassword, now), ...content.rows },
+    rows: { sites: buildSiteRows(), users: buildUserRows(demoPassword, now, passwordCost), ...content.rows },
     files: content.files,
   }
 }
@@ -46,7 +50,7 @@ export async function seedIfNew(database: PortalDatabase, settings: PortalSettin
     const mark = await db.selectFrom('meta').select('value').where('key', '=', SEEDED).executeTakeFirst()
     if (mark) return false
     const now = Date.now()
-    const { rows, files } = buildSeed(settings.demoPassword, now)
+    const { rows, files } = buildSeed(settings.demoPassword, now, settings.passwordCost)
     writeSeedFiles(files, settings.filesDir)
     for (const [table, tableRows] of Object.entries(rows)) {
       await insertRows(db, table as keyof SeedRows & keyof PortalSchema, tableRows)

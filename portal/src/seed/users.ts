@@ -80,8 +80,8 @@ export const DEMO_USERS: readonly DemoUser[] = [
 ]
 
 /** The demo users' rows, every column given. */
-export function buildUserRows(demoPassword: string, now: number): Insertable<UsersTable>[] {
-  const passwordHash = hashSecret(md5Hex(demoPassword))
+export function buildUserRows(demoPassword: string, now: number, cost?: number): Insertable<UsersTable>[] {
+  const passwordHash = hashSecret(md5Hex(demoPassword), cost)
   return DEMO_USERS.map((demo) => {
     const { questions } = demo
     const profile = Object.fromEntries(
@@ -92,9 +92,9 @@ export function buildUserRows(demoPassword: string, now: number): Insertable<Use
       ...profile,
       password_hash: passwordHash,
       quesA: questions[0].question,
-      answer_a_hash: hashSecret(questions[0].answer),
+      answer_a_hash: hashSecret(questions[0].answer, cost),
       quesB: questions[1].question,
-      answer_b_hash: hashSecret(questions[1].answer),
+      answer_b_hash: hashSecret(questions[1].answer, cost),
       created_at: now,
       updated_at: now,
     }
