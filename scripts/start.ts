@@ -38,7 +38,7 @@ console.log(`\n澄岚政务 is running at http://${shownHost}:${settings.port}/`
 console.log(`Data folder: ${settings.dataDir}`)
 console.log('Demo accounts:')
 for (const user of DEMO_USERS) console.log(`  ${user.label}: ${user.lxrPhone} / ${user.userLogin}`)
-console.log(`  password: ${demoPasswordLine(app.portal.db)}\n`)
+console.log(`  password: ${await demoPasswordLine(app.portal.kdb)}\n`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

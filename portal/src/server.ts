@@ -1,4 +1,4 @@
-// The reference portal: one Fastify instance over one SQLite database, serving the portal's
+// The reference portal: one Fastify instance over its database (SQLite or PostgreSQL), serving the portal's
 // endpoints, its files and the built phone client.
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
@@ -80,14 +80,7 @@ export async function buildPortal(
     lock?.release()
     throw error
   }
-  if (database.engine !== 'sqlite') {
-    // The endpoints still query through the SQLite handle; the database itself is now ready.
-    await database.kdb.destroy()
-    throw new Error(
-      'The PostgreSQL database is migrated and seeded, but the endpoints run on SQLite only for now: unset PORTAL_DATABASE_URL',
-    )
-  }
-  const ctx: PortalContext = { db: database.sqlite, kdb: database.kdb, settings }
+  const ctx: PortalContext = { kdb: database.kdb, engine: database.engine, settings }
   // Faults are always logged (bad requests at warn); `logger` adds the request log.
   const app = Fastify({
     logger: { level: opts.logger ? 'info' : 'warn' },
@@ -105,7 +98,7 @@ export async function buildPortal(
   const stopSweep = startUploadSweep(ctx, (error) => app.log.error({ err: error }, 'upload sweep failed'))
   app.addHook('onClose', async () => {
     stopSweep()
-    // Destroying the query builder closes the SQLite connection under both.
+    // Destroying the query builder closes the SQLite connection or the PostgreSQL pool.
     await database.kdb.destroy()
     lock?.release()
   })

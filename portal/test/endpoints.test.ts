@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SITES, TOP_SITE_ID, districtId } from '../src/seed/ids.ts'
 import { call, COMPANY, PERSON, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 let portal: TestPortal
 beforeAll(async () => {
@@ -127,9 +128,9 @@ describe('SMS code', () => {
       phoneNum: '13700000002',
     })
     expect(body).toMatchObject({ state: '1', code: '' })
-    const sent = portal.app.portal.db
-      .prepare("SELECT code, device_id, body FROM outbox WHERE target = '13700000002'")
-      .get()
+    const sent = await sqlOf(portal.app).get(
+      "SELECT code, device_id, body FROM outbox WHERE target = '13700000002'",
+    )
     expect(sent).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), device_id: 'test-device' })
   })
 
@@ -184,7 +185,7 @@ describe('hostile field values', () => {
     const { status, body } = await call(portal.app, url, fields)
     expect(status).toBe(200)
     expect(body).toMatchObject(expected)
-    const users = portal.app.portal.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+    const users = await sqlOf(portal.app).value('SELECT COUNT(*) FROM users')
     expect(users).toBe(2)
   })
 })

@@ -9,8 +9,13 @@ import { tempSettings } from './harness.ts'
 
 const postgresUrl = inject('postgresUrl')
 
-/** SQLite always; PostgreSQL when this run has a server. */
-export const ENGINES: readonly EngineName[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite']
+/** SQLite always (but in the PostgreSQL project); PostgreSQL when this run has a server. */
+export const ENGINES: readonly EngineName[] =
+  process.env.PORTAL_TEST_ENGINE === 'postgres'
+    ? ['postgres']
+    : postgresUrl
+      ? ['sqlite', 'postgres']
+      : ['sqlite']
 
 export interface FreshDatabase {
   settings: PortalSettings

@@ -16,6 +16,9 @@ import type { PortalSchema } from './schema.ts'
 
 export type EngineName = 'sqlite' | 'postgres'
 
+/** The query builder every repository takes: the same code runs on both engines. */
+export type Kdb = Kysely<PortalSchema>
+
 export type PortalDatabase =
   | { engine: 'sqlite'; kdb: Kysely<PortalSchema>; sqlite: Database.Database }
   | { engine: 'postgres'; kdb: Kysely<PortalSchema> }
@@ -85,33 +88,48 @@ export function describeEngine(settings: PortalSettings): string {
   return `PostgreSQL, ${where} (pool of ${settings.dbPoolSize} connections)`
 }
 
-// Any fixed number shared by every portal process of one database.
-const SETUP_LOCK = 728_305_001
+// Fixed numbers shared by every portal process of one database, one per kind of exclusive work.
+export const LOCKS = {
+  setup: 728_305_001,
+  codes: 728_305_002,
+  loginFailures: 728_305_003,
+  guestUploads: 728_305_004,
+} as const
+
+/** What `exclusively` needs of an open database. */
+export interface Engine {
+  engine: EngineName
+  kdb: Kdb
+}
 
 /**
- * Runs `work` in a transaction that no other portal process runs at the same time: on PostgreSQL
- * under a transaction-scoped advisory lock, on SQLite as a write transaction from its first
- * statement (BEGIN IMMEDIATE), so a second process waits instead of reading a half-done state.
+ * Runs `work` in a transaction that no other portal process runs at the same time under the same
+ * lock: on PostgreSQL under a transaction-scoped advisory lock, on SQLite as a write transaction
+ * from its first statement (BEGIN IMMEDIATE), so a second process or worker waits instead of
+ * reading a half-done state.
  */
 export async function exclusively<T>(
-  database: PortalDatabase,
-  work: (db: Kysely<PortalSchema>) => Promise<T>,
+  database: Engine,
+  work: (db: Kdb) => Promise<T>,
+  lock: number = LOCKS.setup,
 ): Promise<T> {
   if (database.engine === 'postgres') {
     return database.kdb.transaction().execute(async (trx) => {
-      await sql`SELECT pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx)
+      await sql`SELECT pg_advisory_xact_lock(${lock})`.execute(trx)
       return work(trx)
     })
   }
   return database.kdb.connection().execute(async (conn) => {
     await sql`BEGIN IMMEDIATE`.execute(conn)
+    let result: T
     try {
-      const result = await work(conn)
-      await sql`COMMIT`.execute(conn)
-      return result
+      result = await work(conn)
     } catch (error) {
-      if (database.sqlite.inTransaction) await sql`ROLLBACK`.execute(conn)
+      // A failed statement may have ended the transaction already; the work's own error is the one to see.
+      await sql`ROLLBACK`.execute(conn).catch(() => undefined)
       throw error
     }
+    await sql`COMMIT`.execute(conn)
+    return result
   })
 }

@@ -25,15 +25,15 @@ function filesUnder(folder: string): string[] {
 }
 
 /** Sweeps once; returns how many files it removed. */
-export function sweepUploads(ctx: PortalContext, now = Date.now()): number {
+export async function sweepUploads(ctx: PortalContext, now = Date.now()): Promise<number> {
   const before = now - SWEEP_AGE_MS
   let removed = 0
-  for (const file of unkeptBefore(ctx.db, before)) {
+  for (const file of await unkeptBefore(ctx.kdb, before)) {
     rmSync(join(ctx.settings.filesDir, file.path), { force: true })
-    deleteFileRow(ctx.db, file.id)
+    await deleteFileRow(ctx.kdb, file.id)
     removed++
   }
-  const known = knownUploadPaths(ctx.db)
+  const known = await knownUploadPaths(ctx.kdb)
   for (const path of filesUnder(join(ctx.settings.filesDir, 'uploads'))) {
     const portalPath = `/${relative(ctx.settings.filesDir, path).split(sep).join('/')}`
     if (known.has(portalPath) || statSync(path).mtimeMs >= before) continue
@@ -45,14 +45,8 @@ export function sweepUploads(ctx: PortalContext, now = Date.now()): number {
 
 /** Sweeps now and every hour until `stop` is called. */
 export function startUploadSweep(ctx: PortalContext, log: (error: unknown) => void): () => void {
-  const run = () => {
-    try {
-      sweepUploads(ctx)
-    } catch (error) {
-      log(error)
-    }
-  }
-  run()
+  const run = () => sweepUploads(ctx).catch(log)
+  void run()
   const timer = setInterval(run, SWEEP_EVERY_MS)
   timer.unref()
   return () => clearInterval(timer)

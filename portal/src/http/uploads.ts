@@ -14,6 +14,7 @@ import type { PortalContext } from './context.ts'
 import { fileTypeOf } from './file-types.ts'
 import { checkForm, type Form, type FormShape } from './form.ts'
 import { CONVENTIONS, refusal, refusalBody, refuse } from './replies.ts'
+import { exclusively, LOCKS } from '../db/engine.ts'
 import { deleteFileRow, insertFile, type FileRow } from '../db/files.ts'
 import { guestBudgetRefusal } from './upload-budget.ts'
 
@@ -125,7 +126,7 @@ export async function receiveUpload<S extends FormShape>(
           ip: req.ip,
           deviceId: String(received.deviceID ?? query.deviceID ?? '').slice(0, 128),
         }
-        const early = rules.ownerOid === null ? guestBudgetRefusal(ctx, sender, 0) : undefined
+        const early = rules.ownerOid === null ? await guestBudgetRefusal(ctx, ctx.kdb, sender, 0) : undefined
         if (early) {
           part.file.resume()
           refuse(early)
@@ -137,13 +138,20 @@ export async function receiveUpload<S extends FormShape>(
     const fields = checkForm(received, rules.fields)
     if (!file) return refuse('请选择要上传的文件')
     const stored = file
-    // Checked and recorded in one synchronous step, so uploads running side by side cannot all pass.
-    ctx.db.transaction(() => {
+    // Checked and recorded under one lock, so uploads running side by side (on any portal process)
+    // cannot all pass.
+    if (stored.owner_oid === null) {
       const sender = { ip: stored.sender_ip, deviceId: stored.device_id }
-      const over = stored.owner_oid === null ? guestBudgetRefusal(ctx, sender, stored.size) : undefined
-      if (over) refuse(over)
-      insertFile(ctx.db, stored)
-    })()
+      await exclusively(
+        ctx,
+        async (db) => {
+          const over = await guestBudgetRefusal(ctx, db, sender, stored.size)
+          if (over) refuse(over)
+          await insertFile(db, stored)
+        },
+        LOCKS.guestUploads,
+      )
+    } else await insertFile(ctx.kdb, stored)
     return { file, fields }
   } catch (error) {
     if (file) rmSync(join(ctx.settings.filesDir, file.path), { force: true })
@@ -152,7 +160,7 @@ export async function receiveUpload<S extends FormShape>(
 }
 
 /** Deletes an upload and its record. */
-export function removeUpload(ctx: PortalContext, file: FileRow): void {
+export async function removeUpload(ctx: PortalContext, file: FileRow): Promise<void> {
   rmSync(join(ctx.settings.filesDir, file.path), { force: true })
-  deleteFileRow(ctx.db, file.id)
+  await deleteFileRow(ctx.kdb, file.id)
 }

@@ -21,19 +21,19 @@ const COLLECT = {
 } as const
 
 export function registerFavouriteRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
-  route(app, appCheckIsCollect, COLLECT, ({ form, user }) => ({
-    result: isCollected(db, user.oid, form.serviceId) ? COLLECT_RESULT.isFavourite : 'none',
+  route(app, appCheckIsCollect, COLLECT, async ({ form, user }) => ({
+    result: (await isCollected(db, user.oid, form.serviceId)) ? COLLECT_RESULT.isFavourite : 'none',
   }))
 
-  route(app, appSaveCollect, COLLECT, ({ form, user }) => {
-    if (!serviceExists(db, form.serviceId)) refuse('未找到该事项')
-    collect(db, user.oid, form.serviceId)
+  route(app, appSaveCollect, COLLECT, async ({ form, user }) => {
+    if (!(await serviceExists(db, form.serviceId))) refuse('未找到该事项')
+    await collect(db, user.oid, form.serviceId)
     return { result: COLLECT_RESULT.saved }
   })
 
-  route(app, appCancelCollect, COLLECT, ({ form, user }) => ({
-    result: uncollect(db, user.oid, form.serviceId) ? COLLECT_RESULT.cancelled : '该事项未收藏',
+  route(app, appCancelCollect, COLLECT, async ({ form, user }) => ({
+    result: (await uncollect(db, user.oid, form.serviceId)) ? COLLECT_RESULT.cancelled : '该事项未收藏',
   }))
 }
