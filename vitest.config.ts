@@ -2,6 +2,18 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ensurePostgres } from './scripts/postgres.ts'
+
+const portalTests = {
+  include: ['portal/test/**/*.test.ts'],
+  environment: 'node',
+  testTimeout: 20000,
+  globalSetup: ['portal/test/postgres-setup.ts'],
+} as const
+
+// The portal suite runs again on PostgreSQL when a server can be had (installed, or installable as
+// root); without one the global setup says so in one line and only SQLite runs.
+const withPostgres = 'bin' in ensurePostgres()
 
 export default defineConfig({
   test: {
@@ -18,15 +30,10 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
-      {
-        test: {
-          name: 'portal',
-          include: ['portal/test/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
-          globalSetup: ['portal/test/postgres-setup.ts'],
-        },
-      },
+      { test: { name: 'portal', ...portalTests } },
+      ...(withPostgres
+        ? [{ test: { name: 'portal-pg', ...portalTests, env: { PORTAL_TEST_ENGINE: 'postgres' } } }]
+        : []),
     ],
   },
 })

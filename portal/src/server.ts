@@ -95,9 +95,11 @@ export async function buildPortal(
     },
   })
   app.decorate('portal', ctx)
-  const stopSweep = startUploadSweep(ctx, (error) => app.log.error({ err: error }, 'upload sweep failed'))
+  const stopSweep = await startUploadSweep(ctx, (error) =>
+    app.log.error({ err: error }, 'upload sweep failed'),
+  )
   app.addHook('onClose', async () => {
-    stopSweep()
+    await stopSweep()
     // Destroying the query builder closes the SQLite connection or the PostgreSQL pool.
     await database.kdb.destroy()
     lock?.release()

@@ -9,13 +9,8 @@ import { tempSettings } from './harness.ts'
 
 const postgresUrl = inject('postgresUrl')
 
-/** SQLite always (but in the PostgreSQL project); PostgreSQL when this run has a server. */
-export const ENGINES: readonly EngineName[] =
-  process.env.PORTAL_TEST_ENGINE === 'postgres'
-    ? ['postgres']
-    : postgresUrl
-      ? ['sqlite', 'postgres']
-      : ['sqlite']
+/** SQLite always; PostgreSQL when this run has a server. */
+export const ENGINES: readonly EngineName[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite']
 
 export interface FreshDatabase {
   settings: PortalSettings
@@ -50,7 +45,7 @@ export async function freshDatabase(
   return {
     settings: { ...settings, databaseUrl: url.toString() },
     async drop() {
-      await admin((client) => client.query(`DROP DATABASE ${name} WITH (FORCE)`))
+      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
       removeFolder()
     },
   }

@@ -43,11 +43,22 @@ export async function sweepUploads(ctx: PortalContext, now = Date.now()): Promis
   return removed
 }
 
-/** Sweeps now and every hour until `stop` is called. */
-export function startUploadSweep(ctx: PortalContext, log: (error: unknown) => void): () => void {
-  const run = () => sweepUploads(ctx).catch(log)
-  void run()
+/** Sweeps now (resolving once done) and every hour until the returned stop is called and awaited. */
+export async function startUploadSweep(
+  ctx: PortalContext,
+  log: (error: unknown) => void,
+): Promise<() => Promise<void>> {
+  let running: Promise<unknown> = Promise.resolve()
+  const run = () => {
+    running = sweepUploads(ctx).catch(log)
+    return running
+  }
+  await run()
   const timer = setInterval(run, SWEEP_EVERY_MS)
   timer.unref()
-  return () => clearInterval(timer)
+  return async () => {
+    clearInterval(timer)
+    // The database closes after this; a sweep under way finishes first.
+    await running
+  }
 }
