@@ -16,6 +16,7 @@ import { registerErrorHandlers } from './http/errors.ts'
 import { UPLOAD_MAX_BYTES } from './http/uploads.ts'
 import { openEngine, type PortalDatabase } from './db/engine.ts'
 import { migrate } from './db/migrate.ts'
+import { databaseRateLimitStore } from './db/rate-limits.ts'
 import { lockDataDir, type DataDirLock } from './db/lock.ts'
 import { startUploadSweep } from './http/upload-sweep.ts'
 import { securityHeaders } from './http/security-headers.ts'
@@ -112,10 +113,19 @@ export async function buildPortal(
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
+  // Processes that share a database share the counts too; one process alone counts in memory.
+  const sharedCounts = database.engine === 'postgres' || settings.workers > 1
   await app.register(rateLimit, {
     max: settings.rateLimitPerMinute,
     timeWindow: '1 minute',
     allowList: (req) => !isPortalCall(req.url),
+    ...(sharedCounts
+      ? {
+          store: databaseRateLimitStore(ctx.kdb, (error) =>
+            app.log.error({ err: error }, 'rate limit sweep failed'),
+          ),
+        }
+      : {}),
   })
   registerErrorHandlers(app)
   registerRoutes(app, ctx)

@@ -371,6 +371,12 @@ export interface NetCaseAttaTable {
   caseOid: string
 }
 
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  window_start: Millis
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
@@ -414,6 +420,7 @@ export interface PortalSchema {
   recovery_proofs: RecoveryProofsTable
   net_user_collect: NetUserCollectTable
   net_case_atta: NetCaseAttaTable
+  rate_limits: RateLimitsTable
 }
 
 export type TableName = keyof PortalSchema

@@ -5,6 +5,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { PortalContext } from './context.ts'
 import { deleteFileRow } from '../db/files.ts'
+import { UPLOADS_PREFIX, uploadFileOf } from './uploads.ts'
 import { knownUploadPaths, unkeptBefore } from '../db/upload-guard.ts'
 
 export const SWEEP_AGE_MS = 24 * 3_600_000
@@ -29,13 +30,13 @@ export async function sweepUploads(ctx: PortalContext, now = Date.now()): Promis
   const before = now - SWEEP_AGE_MS
   let removed = 0
   for (const file of await unkeptBefore(ctx.kdb, before)) {
-    rmSync(join(ctx.settings.filesDir, file.path), { force: true })
+    rmSync(uploadFileOf(ctx.settings, file.path), { force: true })
     await deleteFileRow(ctx.kdb, file.id)
     removed++
   }
   const known = await knownUploadPaths(ctx.kdb)
-  for (const path of filesUnder(join(ctx.settings.filesDir, 'uploads'))) {
-    const portalPath = `/${relative(ctx.settings.filesDir, path).split(sep).join('/')}`
+  for (const path of filesUnder(ctx.settings.uploadDir)) {
+    const portalPath = `${UPLOADS_PREFIX}${relative(ctx.settings.uploadDir, path).split(sep).join('/')}`
     if (known.has(portalPath) || statSync(path).mtimeMs >= before) continue
     rmSync(path, { force: true })
     removed++

@@ -1,5 +1,5 @@
 // Receiving an uploaded file: one multipart part named "file" plus form fields. The file is written
-// beside its final name and moved there only when complete, under <filesDir>/uploads/<purpose>/ with
+// beside its final name and moved there only when complete, under <uploadDir>/<purpose>/ with
 // a random name, recorded with its owner and sender, and served back to its owner through
 // `ImgServlet?imgPath=<path>`. Uploads without an owner count against the guest budgets. Markup and
 // script types are never accepted, so an upload cannot run in the portal's origin. A body that is
@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import type { PortalSettings } from '../settings.ts'
 import type { PortalContext } from './context.ts'
 import { fileTypeOf } from './file-types.ts'
 import { checkForm, type Form, type FormShape } from './form.ts'
@@ -43,6 +44,15 @@ export interface ReceivedUpload<S extends FormShape> {
   fields: Form<S>
 }
 
+/** Portal paths of uploads start with this; the rest is the file's place in the upload folder. */
+export const UPLOADS_PREFIX = '/uploads/'
+
+/** Where the upload at a portal path ("/uploads/<purpose>/<name>") is kept. */
+export function uploadFileOf(settings: Pick<PortalSettings, 'uploadDir'>, portalPath: string): string {
+  if (!portalPath.startsWith(UPLOADS_PREFIX)) throw new Error(`not an upload path: ${portalPath}`)
+  return join(settings.uploadDir, ...portalPath.slice(UPLOADS_PREFIX.length).split('/'))
+}
+
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`
 }
@@ -66,8 +76,8 @@ async function store(
   }
   const id = randomBytes(16).toString('hex')
   const path = `/uploads/${rules.purpose}/${id}.${fileType}`
-  const absolute = join(ctx.settings.filesDir, path)
-  mkdirSync(join(ctx.settings.filesDir, 'uploads', rules.purpose), { recursive: true })
+  const absolute = uploadFileOf(ctx.settings, path)
+  mkdirSync(join(ctx.settings.uploadDir, rules.purpose), { recursive: true })
   const partial = `${absolute}.part`
   const out = createWriteStream(partial)
   try {
@@ -154,13 +164,13 @@ export async function receiveUpload<S extends FormShape>(
     } else await insertFile(ctx.kdb, stored)
     return { file, fields }
   } catch (error) {
-    if (file) rmSync(join(ctx.settings.filesDir, file.path), { force: true })
+    if (file) rmSync(uploadFileOf(ctx.settings, file.path), { force: true })
     throw parsed ? error : asCallerFault(req, error)
   }
 }
 
 /** Deletes an upload and its record. */
 export async function removeUpload(ctx: PortalContext, file: FileRow): Promise<void> {
-  rmSync(join(ctx.settings.filesDir, file.path), { force: true })
+  rmSync(uploadFileOf(ctx.settings, file.path), { force: true })
   await deleteFileRow(ctx.kdb, file.id)
 }

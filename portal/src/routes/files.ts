@@ -51,7 +51,9 @@ export function registerFilesRoutes(app: FastifyInstance, ctx: PortalContext): v
     const segments = segmentsOf((req.query as Record<string, unknown>).imgPath)
     if (!segments) return reply.code(400).send({ state: '-1', msg: '文件路径不正确' })
     const upload = segments[0] === 'uploads'
-    const file = fileInside(ctx.settings.filesDir, segments)
+    const file = upload
+      ? fileInside(ctx.settings.uploadDir, segments.slice(1))
+      : fileInside(ctx.settings.filesDir, segments)
     if (!file || (upload && !(await mayOpenUpload(ctx, req, `/${segments.join('/')}`))))
       return reply.code(404).send({ state: '-1', msg: '文件不存在' })
     return reply

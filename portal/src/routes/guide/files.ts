@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { PortalContext } from '../../http/context.ts'
 import { contentTypeOf } from '../../http/file-types.ts'
 import { ID } from '../../http/rules.ts'
+import { uploadFileOf } from '../../http/uploads.ts'
 import { tokenOf, userFromToken } from '../../auth/sessions.ts'
 import { fileById } from '../../db/files.ts'
 import { catalogueFile } from '../../db/guide.ts'
@@ -28,7 +29,7 @@ async function downloadFile(
   if (!upload) return undefined
   if (upload.owner_oid !== null && (await userFromToken(ctx.kdb, token))?.oid !== upload.owner_oid)
     return 'forbidden'
-  return { path: join(ctx.settings.filesDir, upload.path), name: upload.file_name }
+  return { path: uploadFileOf(ctx.settings, upload.path), name: upload.file_name }
 }
 
 function fileSize(path: string): number | undefined {
