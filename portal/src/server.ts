@@ -68,12 +68,15 @@ export async function openPortalDatabase(settings: PortalSettings): Promise<Port
 
 export async function buildPortal(
   settings: PortalSettings,
-  opts: { logger?: boolean; lock?: DataDirLock } = {},
+  opts: { logger?: boolean; lock?: DataDirLock | 'held-by-primary' } = {},
 ): Promise<FastifyInstance> {
-  // One process per SQLite data folder. The start command takes the lock before it builds the
-  // client, and hands it over.
+  // One start per SQLite data folder. The start command takes the lock before it builds the
+  // client, and hands it over; its workers run under the lock their primary process holds.
   const lockable = settings.databaseUrl === undefined && settings.dbFile !== ':memory:'
-  const lock = opts.lock ?? (lockable ? lockDataDir(settings.dataDir) : undefined)
+  const lock =
+    opts.lock === 'held-by-primary'
+      ? undefined
+      : (opts.lock ?? (lockable ? lockDataDir(settings.dataDir) : undefined))
   let database: PortalDatabase
   try {
     database = await openPortalDatabase(settings)
