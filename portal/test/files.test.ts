@@ -135,7 +135,7 @@ describe('uploads', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true)
     expect(served.headers['cache-control']).toBe('private, no-store')
 
-    removeUpload(app.portal, row!)
+    await removeUpload(app.portal, row!)
     expect((await img(body.path, await signIn(app, PERSON.oid))).statusCode).toBe(404)
     expect(await fileById(app.portal.kdb, body.id)).toBeUndefined()
   })

@@ -2,7 +2,8 @@
 // holds, slow clients, two processes on one folder, broken multipart bodies, missing headers, and
 // the password digest's cost.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -233,6 +234,37 @@ describe('the upload sweep', () => {
     const app = await buildPortal(settings)
     expect(existsSync(orphan)).toBe(false)
     await app.close()
+  })
+})
+
+describe('the upload folder', () => {
+  let portal: TestPortal
+  afterEach(() => portal.close())
+
+  it('keeps uploads in PORTAL_UPLOAD_DIR, serves them from there and sweeps there', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'portal-uploads-'))
+    try {
+      portal = await startPortal({ uploadDir })
+      const { app } = portal
+      const sent = await upload(app, APPEAL_UPLOAD, { deviceID: 'phone-9' })
+      const path = await pathOf(app, sent.attaId)
+      const kept = join(uploadDir, path.replace(/^\/uploads\//, ''))
+      expect(readFileSync(kept).equals(PNG)).toBe(true)
+      expect(existsSync(join(portal.settings.filesDir, path))).toBe(false)
+      const served = await picture(app, path, { deviceID: 'phone-9' })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload.equals(PNG)).toBe(true)
+      // Unclaimed and a day old: the sweep removes it from the upload folder.
+      await sqlOf(app).run(
+        'UPDATE files SET created_at = ? WHERE id = ?',
+        Date.now() - SWEEP_AGE_MS - 1,
+        sent.attaId,
+      )
+      expect(await sweepUploads(app.portal)).toBe(1)
+      expect(existsSync(kept)).toBe(false)
+    } finally {
+      rmSync(uploadDir, { recursive: true, force: true })
+    }
   })
 })
 
