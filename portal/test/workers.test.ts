@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { md5Hex } from '../src/auth/secrets.ts'
 import { buildPortal } from '../src/server.ts'
-import { DEFAULT_DEMO_PASSWORD } from '../src/settings.ts'
+import { DEFAULT_DEMO_PASSWORD, type PortalSettings } from '../src/settings.ts'
 import { isDataDirBusy } from '../src/db/lock.ts'
 import { PERSON, TEST_ENGINE, tempSettings } from './harness.ts'
 import { rmSync } from 'node:fs'
@@ -57,12 +57,13 @@ function post(
 
 // Once per run: the start command may build the client, which two projects must not do at once.
 describe.runIf(TEST_ENGINE === 'sqlite')('PORTAL_WORKERS on SQLite', () => {
-  const settings = tempSettings()
+  let settings: PortalSettings
   let port: number
   let child: ChildProcess
   let output = ''
 
   beforeAll(async () => {
+    settings = tempSettings()
     port = await freePort()
     child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
       env: {
