@@ -6,10 +6,10 @@ import { ensurePostgres } from './scripts/postgres.ts'
 
 const portalTests = {
   include: ['portal/test/**/*.test.ts'],
-  environment: 'node',
+  environment: 'node' as const,
   testTimeout: 20000,
   globalSetup: ['portal/test/postgres-setup.ts'],
-} as const
+}
 
 // The portal suite runs again on PostgreSQL when a server can be had (installed, or installable as
 // root); without one the global setup says so in one line and only SQLite runs.
