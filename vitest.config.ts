@@ -14,6 +14,17 @@ const portalTests = {
 // The portal suite runs again on PostgreSQL when a server can be had (installed, or installable as
 // root); without one the global setup says so in one line and only SQLite runs.
 const withPostgres = 'bin' in ensurePostgres()
+const CHOOSE_THEIR_ENGINES = [
+  'portal/test/engine.test.ts',
+  'portal/test/seed.test.ts',
+  'portal/test/portable.test.ts',
+  'portal/test/schema.test.ts',
+  'portal/test/rate-limits.test.ts',
+  'portal/test/two-processes.test.ts',
+  'portal/test/workers.test.ts',
+  'portal/test/postgres-server.test.ts',
+  'portal/test/statement-cache.test.ts',
+]
 
 export default defineConfig({
   test: {
@@ -32,7 +43,17 @@ export default defineConfig({
       },
       { test: { name: 'portal', ...portalTests } },
       ...(withPostgres
-        ? [{ test: { name: 'portal-pg', ...portalTests, env: { PORTAL_TEST_ENGINE: 'postgres' } } }]
+        ? [
+            {
+              test: {
+                name: 'portal-pg',
+                ...portalTests,
+                // These pick their engines themselves (describe.each(ENGINES), or one engine on purpose).
+                exclude: [...CHOOSE_THEIR_ENGINES],
+                env: { PORTAL_TEST_ENGINE: 'postgres' },
+              },
+            },
+          ]
         : []),
     ],
   },

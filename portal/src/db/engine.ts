@@ -69,6 +69,9 @@ const numericInt8: pg.CustomTypesConfig = {
 
 export function postgresKysely(url: string, poolSize: number): Kysely<PortalSchema> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericInt8 })
+  // An idle connection the server ends (a restart, a terminated backend) is dropped by the pool;
+  // unheard, its error would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   return new Kysely<PortalSchema>({ dialect: new PostgresDialect({ pool }) })
 }
 
