@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SITES, TOP_SITE_ID, districtId } from '../src/seed/ids.ts'
 import { call, COMPANY, PERSON, startPortal, type TestPortal } from './harness.ts'
 import { sqlOf } from './sql.ts'
+import { topOf, type SiteRow } from '../src/db/sites.ts'
 
 let portal: TestPortal
 beforeAll(async () => {
@@ -12,6 +13,26 @@ beforeAll(async () => {
   })
 })
 afterAll(() => portal.close())
+
+describe('topOf', () => {
+  const site = (id: string, pId: string): SiteRow => ({
+    id,
+    pId,
+    name: id,
+    district_id: '',
+    district_name: '',
+    sort: 0,
+  })
+
+  it.each([
+    ['the root listed after its children', [site('11', '1'), site('1', '0')], '1'],
+    ['the first of two roots', [site('2', 'x'), site('1', 'y')], '2'],
+    ['none when every parent is a site', [site('1', '2'), site('2', '1')], undefined],
+    ['none of no sites', [], undefined],
+  ])('finds %s', (_case, sites, expected) => {
+    expect(topOf(sites)?.id).toBe(expected)
+  })
+})
 
 describe('sites', () => {
   it('names the top site and lists every site with its parent', async () => {

@@ -15,16 +15,10 @@ export async function listSites(db: Kdb): Promise<SiteRow[]> {
   return db.selectFrom('sites').selectAll().orderBy('sort').orderBy('id').execute()
 }
 
-/** The root of the tree: the site without a parent site. */
-export async function topSite(db: Kdb): Promise<SiteRow | undefined> {
-  return db
-    .selectFrom('sites')
-    .selectAll()
-    .where('pId', 'not in', (eb) => eb.selectFrom('sites').select('id'))
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst()
+/** The root of the tree: the first site, in the list's order, whose parent is no site. */
+export function topOf(sites: readonly SiteRow[]): SiteRow | undefined {
+  const ids = new Set(sites.map((site) => site.id))
+  return sites.find((site) => !ids.has(site.pId))
 }
 
 export async function siteById(db: Kdb, id: string): Promise<SiteRow | undefined> {

@@ -4,21 +4,23 @@ import { appGetDistrictBySiteId, getTopSite, queryWebSites } from '../../../prot
 import type { PortalContext } from '../http/context.ts'
 import { refuse, stateReply } from '../http/replies.ts'
 import { route } from '../http/route.ts'
-import { listSites, siteById, topSite, type SiteRow } from '../db/sites.ts'
+import { listSites, siteById, topOf, type SiteRow } from '../db/sites.ts'
 
-async function requireTopSite(ctx: PortalContext): Promise<SiteRow> {
-  return (await topSite(ctx.kdb)) ?? refuse('未找到门户站点')
+function requireTopSite(sites: readonly SiteRow[]): SiteRow {
+  return topOf(sites) ?? refuse('未找到门户站点')
 }
 
 export function registerSitesRoutes(app: FastifyInstance, ctx: PortalContext): void {
   route(app, getTopSite, {}, async () => {
-    const top = await requireTopSite(ctx)
+    const top = requireTopSite(await listSites(ctx.kdb))
     return stateReply('1', { topSiteId: top.id, topSiteName: top.name })
   })
 
+  // One query for both the tree and its root.
   route(app, queryWebSites, {}, async () => {
-    const top = await requireTopSite(ctx)
-    const sites = (await listSites(ctx.kdb)).map(({ id, pId, name }) => ({ id, pId, name }))
+    const all = await listSites(ctx.kdb)
+    const top = requireTopSite(all)
+    const sites = all.map(({ id, pId, name }) => ({ id, pId, name }))
     return stateReply('1', { topSiteId: top.id, topSiteName: top.name, sites })
   })
 
