@@ -105,6 +105,22 @@ export interface Engine {
   kdb: Kdb
 }
 
+/** A start waits this long for another process's migrations and seed, a busy wait at a time. */
+const SETUP_WAIT_MS = 120_000
+
+/** Starts a write transaction, trying again on a busy database (each try waits out its busy timeout) for `patience` ms. */
+async function beginImmediate(conn: Kdb, patience: number): Promise<void> {
+  const end = Date.now() + patience
+  for (;;) {
+    try {
+      await sql`BEGIN IMMEDIATE`.execute(conn)
+      return
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= end) throw error
+    }
+  }
+}
+
 /**
  * Runs `work` in a transaction that no other portal process runs at the same time under the same
  * lock: on PostgreSQL under a transaction-scoped advisory lock, on SQLite as a write transaction
@@ -123,7 +139,7 @@ export async function exclusively<T>(
     })
   }
   return database.kdb.connection().execute(async (conn) => {
-    await sql`BEGIN IMMEDIATE`.execute(conn)
+    await beginImmediate(conn, lock === LOCKS.setup ? SETUP_WAIT_MS : 0)
     let result: T
     try {
       result = await work(conn)
