@@ -1,6 +1,7 @@
 // Messages, footprints and favourites: paging, the end of each list, removing favourites and the
 // failure state.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import * as sanitize from '../../src/core/sanitize'
 import { setState } from '../../src/core/state'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
@@ -50,6 +51,7 @@ describe('messages', () => {
 
   it('shows message markup only through the sanitizer', async () => {
     setState(USER)
+    const sanitizer = vi.spyOn(sanitize, 'sanitizeHtml').mockReturnValue('<i>clean</i>')
     const markup = '<b>加粗</b><img src="x" onerror="alert(1)"><script>alert(2)</script>'
     const app = await open('my_message', {
       [MESSAGES]: {
@@ -63,9 +65,9 @@ describe('messages', () => {
     })
     await app.until(() => texts(app, 'my_message', '.message').length === 1)
     const body = layer(app, 'my_message').querySelector('.message__content') as HTMLElement
-    // happy-dom offers DOMPurify no DOM, so the sanitizer shows the text as it is: never live markup.
-    expect(body.querySelector('script, img')).toBeNull()
-    expect(body.textContent).toContain('加粗')
+    // DOMPurify does not sanitize under happy-dom (its own tests run under jsdom): this checks the route.
+    expect(sanitizer).toHaveBeenCalledWith(markup)
+    expect(body.innerHTML).toBe('<i>clean</i>')
   })
 
   it.each([
