@@ -104,13 +104,13 @@ function rowsFor(plan: Plan, services: readonly SxServiceRow[], out: UsercentreR
 }
 
 /**
- * Rows of the two demo users. Favourites skip the first guide of the catalogue, so a new favourite
- * can always be added to it.
+ * Rows of the two demo users. Favourites come from the end of the catalogue, so the guides near its
+ * start (the ones the demo flows open first) are not kept yet and can be added.
  */
 export function buildUsercentreRows(services: readonly SxServiceRow[]): UsercentreRows {
   const out: UsercentreRows = { net_user_collect: [], net_user_message: [], net_user_behavior_record: [] }
   const ordered = [...services].sort((a, b) => a.sort - b.sort || a.serviceOid.localeCompare(b.serviceOid))
-  const candidates = ordered.slice(1)
+  const candidates = ordered.slice(-23).reverse()
   const [person, company] = DEMO_USERS
   rowsFor({ oid: person.oid, messages: 9, unread: 4, footprints: 25, favourites: 23 }, candidates, out)
   rowsFor({ oid: company.oid, messages: 3, unread: 1, footprints: 5, favourites: 3 }, candidates, out)
