@@ -223,3 +223,42 @@ describe('entries', () => {
     expect(app.toasts()).toContain('该功能暂未开放')
   })
 })
+
+/** The refresh control's own pull: it sets its model and asks for the refresh. */
+async function pullDown(app: MountedApp): Promise<void> {
+  const pull = app.wrapper
+    .findAllComponents({ name: 'van-pull-refresh' })
+    .find((found) => content(app).contains(found.element))
+  if (!pull) throw new Error('no pull-to-refresh in the user centre')
+  pull.vm.$emit('update:modelValue', true)
+  pull.vm.$emit('refresh')
+  await app.settle()
+}
+
+const pullText = (app: MountedApp) =>
+  content(app).querySelector('.van-pull-refresh__head')?.textContent?.trim() ?? ''
+
+describe('pull-down', () => {
+  it('ends the indicator after 800 ms while the server is slow, and the late reply still lands', async () => {
+    setState(ALICE)
+    let release: () => void = () => undefined
+    let slow = false
+    const app = await openContent({
+      [INFO]: async () => {
+        if (!slow) return info({ nickName: '甲' })
+        await new Promise<void>((resolve) => (release = resolve))
+        return info({ nickName: '甲乙' })
+      },
+    })
+    slow = true
+    const started = Date.now()
+    await pullDown(app)
+    expect(pullText(app)).toBe('正在加载...')
+    expect(app.portal.sent(INFO)).toHaveLength(2)
+    await app.until(() => pullText(app) === '', 2000)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(750)
+    expect(nameLine(app)).toBe('甲')
+    release()
+    await app.until(() => nameLine(app) === '甲乙')
+  })
+})
