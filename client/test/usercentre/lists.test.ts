@@ -220,3 +220,25 @@ describe('favourites', () => {
     expect(new URLSearchParams(detail?.query).get('serviceOid')).toBe(received[0].payload.serviceOid)
   })
 })
+
+describe.each([
+  ['my_behavior', FOOTPRINTS],
+  ['my_collect', FAVOURITES],
+])('%s failures', (id, path) => {
+  it.each([
+    ['a time-out or transport failure', portalStatus(502)],
+    ['a refusal', { state: 1, msg: '查询失败' }],
+  ])('%s shows the failure state', async (_case, reply) => {
+    setState(USER)
+    const app = await open(id, { [path]: reply })
+    await app.until(() => failedText(app, id) === '请求失败，点击重新加载')
+    expect(pagesSent(app, path)).toEqual(['1'])
+  })
+
+  it('an expired session brings the login screen', async () => {
+    setState(USER)
+    const app = await open(id, { [path]: { state: '-200', msg: '登录已过期' } }, { login: Blank })
+    await app.until(() => app.toasts().includes('登录已过期'))
+    await app.until(() => app.find('KEY_LOGIN_VIEW_ID') !== undefined)
+  })
+})
