@@ -6,6 +6,7 @@ import { join, dirname } from 'node:path'
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import http from 'node:http'
+import { createHash } from 'node:crypto'
 import { chromium, type Page } from '@playwright/test'
 import { buildClientIfStale } from './build-if-stale.ts'
 import { findChromium } from './chromium.ts'
@@ -121,11 +122,95 @@ const scenarios: PageScenario[] = [
   },
 ]
 
+/** Signs the demo person in through the portal and stores the session as a login would. */
+async function signInPerson(page: Page, base: string): Promise<void> {
+  await page.goto(base)
+  const password = createHash('md5').update(loadSettings().demoPassword).digest('hex')
+  await page.evaluate(async (loginPword) => {
+    const body = new URLSearchParams({
+      loginUserName: 'zhangsan',
+      loginPword,
+      deviceID: 'bench',
+      deviceName: 'android',
+    })
+    const reply = await (await fetch('appHttpService/appLoginNetUser.do', { method: 'POST', body })).json()
+    localStorage.setItem('TOKEN', reply.token)
+    localStorage.setItem(
+      '$LOGIN_INFO',
+      JSON.stringify({ userId: reply.result.oid, account: reply.result.userLogin }),
+    )
+  }, password)
+  await page.reload()
+  await page.getByRole('tab', { name: '我的' }).waitFor()
+}
+
+/** Milliseconds from a click run in the page to `check` holding, checked every frame. */
+async function tapToShown(page: Page, click: () => void, check: () => boolean): Promise<number> {
+  await page.evaluate(`window.tapAt = performance.now(); (${click.toString()})()`)
+  const handle = await page.waitForFunction(
+    `(${check.toString()})() && performance.now() - window.tapAt`,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  return Math.round(Number(await handle.jsonValue()))
+}
+
+const userCentreScenarios: PageScenario[] = [
+  {
+    name: 'user centre: tap on 我的 to name and head visible',
+    goal: '< 1500 ms',
+    measure: async (page, base) => {
+      await signInPerson(page, base)
+      return tapToShown(
+        page,
+        () =>
+          [...document.querySelectorAll<HTMLElement>('[role="tab"]')]
+            .find((t) => t.textContent?.includes('我的'))
+            ?.click(),
+        () => {
+          const box = document.querySelector('[data-window-id="tab-webview-subpage-usercenter-content"]')
+          const name = box?.querySelector('.usercenter__name')
+          const head = box?.querySelector<HTMLImageElement>('.usercenter__picture')
+          return (
+            !!name?.textContent?.trim() &&
+            name.getBoundingClientRect().height > 0 &&
+            !!head?.complete &&
+            (head?.naturalWidth ?? 0) > 0 &&
+            (head?.src ?? '').includes('ImgServlet')
+          )
+        },
+      )
+    },
+  },
+  {
+    name: 'user centre: tap on 我的收藏 to the first favourite',
+    goal: '< 800 ms',
+    measure: async (page, base) => {
+      await signInPerson(page, base)
+      await page.getByRole('tab', { name: '我的' }).click()
+      const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
+      await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
+      await page.waitForTimeout(1000)
+      return tapToShown(
+        page,
+        () =>
+          [...document.querySelectorAll<HTMLElement>('.usercenter__cell')]
+            .find((cell) => cell.textContent?.includes('我的收藏'))
+            ?.click(),
+        () => {
+          const row = document.querySelector('[data-window-id="my_collect"] .favourite__name')
+          return row !== null && row.getBoundingClientRect().height > 0
+        },
+      )
+    },
+  },
+]
+
 async function pageTimings(base: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() })
   const rows: Array<Record<string, string | number>> = []
   try {
-    for (const s of scenarios) {
+    for (const s of [...scenarios, ...userCentreScenarios]) {
       const times: number[] = []
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({

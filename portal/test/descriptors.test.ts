@@ -11,9 +11,10 @@ import * as opengov from '../../protocol/opengov.ts'
 import * as search from '../../protocol/search.ts'
 import * as sites from '../../protocol/sites.ts'
 import * as uploads from '../../protocol/uploads.ts'
+import * as usercentre from '../../protocol/usercentre.ts'
 import { startPortal, type TestPortal } from './harness.ts'
 
-const AREAS = { account, app, common, guide, home, login, opengov, search, sites, uploads }
+const AREAS = { account, app, common, guide, home, login, opengov, search, sites, uploads, usercentre }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

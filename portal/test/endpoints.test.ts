@@ -8,6 +8,7 @@ beforeAll(async () => {
   portal = await startPortal({
     apkVersion: '1.2.0',
     apkUrl: 'https://downloads.example.com/chenglan-1.2.0.apk',
+    apkSha256: 'c0'.repeat(32),
   })
 })
 afterAll(() => portal.close())
@@ -40,7 +41,12 @@ describe('update check and share address', () => {
       'an older version, by GET',
       'GET',
       { apkType: '0', version: '1.0.0' },
-      { state: '0', url: 'https://downloads.example.com/chenglan-1.2.0.apk', version: '1.2.0' },
+      {
+        state: '0',
+        url: 'https://downloads.example.com/chenglan-1.2.0.apk',
+        version: '1.2.0',
+        sha256: 'c0'.repeat(32),
+      },
     ],
     [
       'Android, whose apkType 0 the client leaves out',

@@ -293,7 +293,9 @@ describe('favourites', () => {
     expect((await call(portal.app, check, fields, { token })).body.result).not.toBe('success')
     expect((await call(portal.app, save, fields, { token })).body).toEqual({ result: '收藏成功' })
     expect((await call(portal.app, save, fields, { token })).body).toEqual({ result: '收藏成功' })
-    expect(one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ?', PERSON.oid)).toBe('1')
+    expect(
+      one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', PERSON.oid, SERVICE),
+    ).toBe('1')
     expect((await call(portal.app, check, fields, { token })).body).toEqual({ result: 'success' })
     expect((await call(portal.app, cancel, fields, { token })).body).toEqual({ result: '成功取消收藏' })
     expect((await call(portal.app, cancel, fields, { token })).body.result).not.toBe('成功取消收藏')

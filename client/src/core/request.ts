@@ -34,6 +34,8 @@ export interface RequestOptions {
   headers?: string
   /** Ignored: every request has the same fixed time limit. */
   timeout?: number
+  /** No toast and no session-expiry handling: the reply or the failure goes to the caller alone. */
+  quiet?: boolean
 }
 
 export type RequestParam = string | Record<string, unknown>
@@ -45,6 +47,8 @@ export interface CallOptions {
   all?: boolean
   /** Sends the fields in the address, every one of them; the body keeps only the device parameters. */
   inQuery?: boolean
+  /** No toast and no session-expiry handling, whatever comes back. */
+  quiet?: boolean
 }
 
 export interface ScreenContext {
@@ -178,8 +182,8 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     if (showWait) closeWaiting()
     // A 200 that is not JSON comes from something other than the portal (a proxy page, a cut reply).
     const parsed = reply.status === 200 ? parseReply<StateReply>(reply.text) : undefined
-    if (!parsed) return transportFailure(err)
-    if (isSessionExpired(parsed)) return expire(parsed)
+    if (!parsed) return config.quiet ? err?.() : transportFailure(err)
+    if (isSessionExpired(parsed) && !config.quiet) return expire(parsed)
     success(reply.text, parsed)
   }
 
@@ -207,7 +211,7 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
       url,
       (text, reply) => onReply(reply as ReplyOf<E>, text),
       form,
-      { showWait: options.showWait, method: ep.method },
+      { showWait: options.showWait, method: ep.method, quiet: options.quiet },
       err,
     )
   }

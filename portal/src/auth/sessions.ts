@@ -20,6 +20,7 @@ const statements = perDatabase((db) => ({
     'UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?',
   ),
   endAll: db.prepare<[string]>('DELETE FROM sessions WHERE user_oid = ?'),
+  endOne: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
 }))
 
 function digest(token: string): string {
@@ -65,4 +66,9 @@ export function extendSession(ctx: PortalContext, token: string, now = Date.now(
 /** Ends every session of a user (after a password change, for instance). */
 export function endSessions(db: Db, userOid: string): void {
   statements(db).endAll.run(userOid)
+}
+
+/** Ends the session of one token, leaving the user's other sessions alive. */
+export function endSession(db: Db, token: string): void {
+  if (token !== '') statements(db).endOne.run(digest(token))
 }

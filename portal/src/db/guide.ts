@@ -149,13 +149,6 @@ const statements = perDatabase((db) => ({
   isCollected: db.prepare<[string, string], 1>(
     'SELECT 1 FROM net_user_collect WHERE netUserId = ? AND serviceId = ?',
   ),
-  collect: db.prepare<[string, string, number]>(
-    `INSERT INTO net_user_collect (oid, netUserId, serviceId, createTime)
-     VALUES (lower(hex(randomblob(16))), ?, ?, ?) ON CONFLICT (netUserId, serviceId) DO NOTHING`,
-  ),
-  uncollect: db.prepare<[string, string]>(
-    'DELETE FROM net_user_collect WHERE netUserId = ? AND serviceId = ?',
-  ),
   directory: db.prepare<[string], DirectoryRow>(
     `SELECT d.directoryName, d.basicCode, t.serviceTypeName, o.name AS organName, d.levelName, d.setAccord
      FROM sx_directory d JOIN service_type t ON t.serviceTypeOid = d.serviceTypeOid
@@ -291,15 +284,6 @@ export function serviceQuestions(
 
 export function isCollected(db: Db, userOid: string, serviceOid: string): boolean {
   return statements(db).isCollected.get(userOid, serviceOid) !== undefined
-}
-
-export function collect(db: Db, userOid: string, serviceOid: string, now = Date.now()): void {
-  statements(db).collect.run(userOid, serviceOid, now)
-}
-
-/** Whether there was a favourite to remove. */
-export function uncollect(db: Db, userOid: string, serviceOid: string): boolean {
-  return statements(db).uncollect.run(userOid, serviceOid).changes > 0
 }
 
 // The site-wide questions ---------------------------------------------------------------------

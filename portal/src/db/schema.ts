@@ -371,6 +371,33 @@ export interface NetCaseAttaTable {
   caseOid: string
 }
 
+// The user centre's records (010_usercentre)
+
+export interface NetUserMessageTable {
+  oid: string
+  netUserId: string
+  msgTitle: string
+  /** Markup; the client sanitizes it. */
+  msgContent: string
+  sendTime: Millis
+  /** 0 or 1 */
+  isRead: Generated<number>
+}
+
+export interface NetUserBehaviorRecordTable {
+  oid: string
+  netUserId: string
+  recordExplain: string
+  createTime: Millis
+}
+
+export interface NetUserFeedbackTable {
+  oid: string
+  netUserId: string
+  content: string
+  createTime: Millis
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
@@ -414,6 +441,9 @@ export interface PortalSchema {
   recovery_proofs: RecoveryProofsTable
   net_user_collect: NetUserCollectTable
   net_case_atta: NetCaseAttaTable
+  net_user_message: NetUserMessageTable
+  net_user_behavior_record: NetUserBehaviorRecordTable
+  net_user_feedback: NetUserFeedbackTable
 }
 
 export type TableName = keyof PortalSchema

@@ -19,6 +19,7 @@ import { registerOpengovRoutes } from './opengov.ts'
 import { registerSearchRoutes } from './search.ts'
 import { registerSitesRoutes } from './sites.ts'
 import { registerUploadsRoutes } from './uploads.ts'
+import { registerUsercentreRoutes } from './usercentre.ts'
 
 const ROUTE_MODULES: RouteModule[] = [
   registerSitesRoutes,
@@ -38,6 +39,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerRobotRoutes,
   registerOpengovRoutes,
   registerSearchRoutes,
+  registerUsercentreRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

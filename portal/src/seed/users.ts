@@ -30,6 +30,7 @@ type Profile = Pick<
   | 'windowHandleStatus'
   | 'email'
   | 'nickName'
+  | 'userImg'
 >
 
 export interface DemoUser extends Profile {
@@ -53,6 +54,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     windowHandleStatus: '1',
     email: 'zhangmingyuan@example.com',
     nickName: '明远',
+    userImg: '/seed/users/head-person.svg',
     questions: [
       { question: SECURITY_QUESTIONS[0], answer: '李秀兰' },
       { question: SECURITY_QUESTIONS[5], answer: '东湖实验小学' },
@@ -72,6 +74,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     windowHandleStatus: '0',
     email: 'service@yunfan-tech.example.com',
     nickName: '云帆科技',
+    userImg: null,
     questions: [
       { question: SECURITY_QUESTIONS[3], answer: '澄岚' },
       { question: SECURITY_QUESTIONS[6], answer: '平凡的世界' },
@@ -88,7 +91,6 @@ export function buildUserRows(demoPassword: string, now: number, cost?: number):
       Object.entries(demo).filter(([field]) => field !== 'label' && field !== 'questions'),
     ) as Profile
     return {
-      userImg: null,
       ...profile,
       password_hash: passwordHash,
       quesA: questions[0].question,

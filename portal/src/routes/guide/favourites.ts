@@ -10,7 +10,8 @@ import type { PortalContext } from '../../http/context.ts'
 import { refuse } from '../../http/replies.ts'
 import { route } from '../../http/route.ts'
 import { ID } from '../../http/rules.ts'
-import { collect, isCollected, serviceExists, uncollect } from '../../db/guide.ts'
+import { isCollected, serviceExists } from '../../db/guide.ts'
+import { addFavourite, removeFavouriteOfService } from '../../db/usercentre.ts'
 
 const COLLECT = {
   user: true,
@@ -21,19 +22,22 @@ const COLLECT = {
 } as const
 
 export function registerFavouriteRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const { db, kdb } = ctx
 
   route(app, appCheckIsCollect, COLLECT, ({ form, user }) => ({
     result: isCollected(db, user.oid, form.serviceId) ? COLLECT_RESULT.isFavourite : 'none',
   }))
 
-  route(app, appSaveCollect, COLLECT, ({ form, user }) => {
+  // Both write the user's footprint in the same transaction.
+  route(app, appSaveCollect, COLLECT, async ({ form, user }) => {
     if (!serviceExists(db, form.serviceId)) refuse('未找到该事项')
-    collect(db, user.oid, form.serviceId)
+    await addFavourite(kdb, user.oid, form.serviceId)
     return { result: COLLECT_RESULT.saved }
   })
 
-  route(app, appCancelCollect, COLLECT, ({ form, user }) => ({
-    result: uncollect(db, user.oid, form.serviceId) ? COLLECT_RESULT.cancelled : '该事项未收藏',
+  route(app, appCancelCollect, COLLECT, async ({ form, user }) => ({
+    result: (await removeFavouriteOfService(kdb, user.oid, form.serviceId))
+      ? COLLECT_RESULT.cancelled
+      : '该事项未收藏',
   }))
 }
