@@ -11,12 +11,9 @@ const PERSON_OID = '5824f04b4e88b994529ba405c420ee4c'
 
 test.describe.configure({ mode: 'serial' })
 
-// The title bars (white on the brand blue, shared by every window) are not these screens' own.
 async function noSeriousViolations(page: Page, id: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
     .include(`[data-window-id="${id}"]`)
-    .exclude('.win-title-bar')
-    .exclude('.screen-header')
     .analyze()
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
 }
