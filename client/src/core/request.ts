@@ -3,8 +3,8 @@
 import { PORTAL_BASE } from '../config'
 import { getDeviceId, getNetworkState, getOs } from '../platform/device'
 import { closeWaitingDialog, showWaitingDialog, toast } from '../platform/dialogs'
-import { request, type HttpRequest } from '../platform/http'
-import { sendAhead, takeAhead } from './ahead'
+import type { HttpRequest } from '../platform/http'
+import { exchange, sendAhead } from './ahead'
 import { setItem } from '../platform/store'
 import { SYS_PARAM } from './constants'
 import { format } from './formats'
@@ -204,7 +204,7 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     const showWait = config.showWait === true
     const req = buildRequest(url, param, config)
     if (showWait) showWaiting()
-    const reply = await (takeAhead(req) ?? request(req))
+    const reply = await exchange(req)
     if (showWait) closeWaiting()
     // A 200 that is not JSON comes from something other than the portal (a proxy page, a cut reply).
     const parsed = reply.status === 200 ? parseReply<StateReply>(reply.text) : undefined
