@@ -276,8 +276,8 @@ function load(port: number, target: LoadTarget, seconds: number, concurrency: nu
   })
 }
 
-// The seed's city-wide district, which every service belongs to.
-const DEFAULT_DISTRICT_ID = '00000000000000000000000000000000'
+// The seed's city district, which lists every service of the catalogue.
+const CITY_DISTRICT_ID = '32050000000000000000000000000000'
 const stateOne = (text: string): boolean => /"state":"?1"?[,}]/.test(text)
 const codeZero = (text: string): boolean => /"code":"?0"?[,}]/.test(text)
 
@@ -308,7 +308,7 @@ async function firstServiceOid(port: number, body: string): Promise<string> {
 
 async function portalLoad(port: number): Promise<void> {
   const device = 'deviceID=bench&deviceName=android'
-  const listBody = `districtId=${DEFAULT_DISTRICT_ID}&pageSize=10&pageNum=1&${device}`
+  const listBody = `districtId=${CITY_DISTRICT_ID}&pageSize=10&pageNum=1&${device}`
   const serviceOid = await firstServiceOid(port, listBody)
   const targets: LoadTarget[] = [
     { path: '/appWebSite/queryWebSites.do', body: device, ok: stateOne },
