@@ -1,9 +1,10 @@
 // The app's start against a scripted portal: when the home page's calls leave, in which order, and
 // what a second launch shows before the portal has answered anything.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type App } from 'vue'
 import { SYS_PARAM } from '../../src/core/constants'
 import { writeJson } from '../../src/core/state'
+import * as idle from '../../src/platform/idle'
 import { findWindow, isOnScreen, resetWindows } from '../../src/platform/windows'
 import { registerScreen } from '../../src/shell/registry'
 import { startApp } from '../../src/shell/start'
@@ -26,6 +27,13 @@ const CITY_DISTRICT = { id: '32050000000000000000000000000000', name: '澄岚市
 const portal = sharedPortal()
 
 let started: { app: App; container: HTMLElement; undo: () => void } | undefined
+/** Jobs left for an idle moment, held here so none runs after its test. */
+let idleJobs: Array<() => void> = []
+
+beforeEach(() => {
+  idleJobs = []
+  vi.spyOn(idle, 'whenIdle').mockImplementation((job) => void idleJobs.push(job))
+})
 
 afterEach(() => {
   started?.app.unmount()
@@ -102,7 +110,6 @@ function storeLastLaunch(districtId: string, serviceName: string): void {
   const sections: StoredSections = {
     siteId: '1',
     districtId,
-    slides: [],
     hotNews: [{ oid: 'n-1', title: '昨天的热点' }],
     preferred: [{ oid: 'g-1', guideName: '昨天的优选', clickNum: 3 }],
     hotServices: [{ serviceOid: 's-1', serviceName, implementOrgan: '市公安局', acceptCondition: '无' }],
@@ -168,5 +175,23 @@ describe('second launch', () => {
 
     held.letThrough()
     await until(() => serviceNames().includes('居民身份证换领'))
+  })
+})
+
+describe('likely next screens', () => {
+  it('are fetched while idle only once the page is shown and its services are in, one per idle period', async () => {
+    const held = heldPortal()
+    start()
+    await until(homeShown)
+    expect(idleJobs).toEqual([])
+
+    held.letThrough()
+    await until(() => idleJobs.length > 0)
+    let periods = 0
+    while (idleJobs.length > 0) {
+      idleJobs.shift()?.()
+      periods++
+    }
+    expect(periods).toBe(3)
   })
 })

@@ -13,7 +13,6 @@ import {
   type HotServiceParams,
   type PreferredService,
   type PreferredServiceParams,
-  type SlideItem,
 } from '../../../../protocol/home'
 import { appGetDistrictBySiteId, getTopSite, queryWebSites } from '../../../../protocol/sites'
 import { callAhead } from '../../core/request'
@@ -29,7 +28,6 @@ export interface SectionsOwner {
 }
 
 export interface StoredSections extends SectionsOwner {
-  slides: SlideItem[]
   hotNews: HotNewsItem[]
   preferred: PreferredService[]
   hotServices: HotService[]
@@ -41,7 +39,7 @@ const isList = (value: unknown): boolean => Array.isArray(value)
 export function readStoredSections(owner: SectionsOwner): StoredSections | undefined {
   const stored = readJson<Partial<StoredSections>>(KEY_HOME_SECTIONS)
   if (stored?.siteId !== owner.siteId || stored.districtId !== owner.districtId) return undefined
-  const lists = [stored.slides, stored.hotNews, stored.preferred, stored.hotServices]
+  const lists = [stored.hotNews, stored.preferred, stored.hotServices]
   return lists.every(isList) ? (stored as StoredSections) : undefined
 }
 
