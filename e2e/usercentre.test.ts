@@ -12,9 +12,7 @@ const PERSON_OID = '5824f04b4e88b994529ba405c420ee4c'
 test.describe.configure({ mode: 'serial' })
 
 async function noSeriousViolations(page: Page, id: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .include(`[data-window-id="${id}"]`)
-    .analyze()
+  const { violations } = await new AxeBuilder({ page }).include(`[data-window-id="${id}"]`).analyze()
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
 }
 
