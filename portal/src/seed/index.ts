@@ -8,13 +8,15 @@ import { insertRows } from '../db/portable.ts'
 import type { PortalSchema, SitesTable, UsersTable } from '../db/schema.ts'
 import { SITES, districtId } from './ids.ts'
 import { buildUserRows } from './users.ts'
+import { buildAppealRows, type AppealSeedRows } from './appeals.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 
 const SEEDED = 'seeded_at'
 
 /** Every seeded table with its rows, in an order that satisfies the references. */
-export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows
+export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows &
+  AppealSeedRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -34,9 +36,15 @@ export function buildSeed(
   passwordCost?: number,
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
+  const appeals = buildAppealRows(content.rows.organ)
   return {
-    rows: { sites: buildSiteRows(), users: buildUserRows(demoPassword, now, passwordCost), ...content.rows },
-    files: content.files,
+    rows: {
+      sites: buildSiteRows(),
+      users: buildUserRows(demoPassword, now, passwordCost),
+      ...content.rows,
+      ...appeals.rows,
+    },
+    files: [...content.files, ...appeals.files],
   }
 }
 
