@@ -216,17 +216,19 @@ const PERSON_APPEALS: AppealPlan[] = [
   },
 ]
 
+// Newest of its number's consultations, so the phone list shows it on its first page.
+const GUEST_CONSULTATION: AppealPlan = {
+  key: 'g1',
+  sqType: '1',
+  owner: null,
+  phone: GUEST_PHONE,
+  name: '张先生',
+  title: '不动产登记查询',
+  content: '请问个人如何查询名下的不动产登记信息？',
+  replies: [],
+}
+
 const OTHER_APPEALS: AppealPlan[] = [
-  {
-    key: 'g1',
-    sqType: '1',
-    owner: null,
-    phone: GUEST_PHONE,
-    name: '张先生',
-    title: '不动产登记查询',
-    content: '请问个人如何查询名下的不动产登记信息？',
-    replies: [],
-  },
   {
     key: 'b1',
     sqType: '1',
@@ -271,7 +273,7 @@ export function buildAppealRows(organs: readonly OrganRow[]): { rows: AppealSeed
   }
   const files: SeedFile[] = []
   const png = pictureBytes()
-  const plans = [...PERSON_APPEALS, ...OTHER_APPEALS]
+  const plans = [GUEST_CONSULTATION, ...PERSON_APPEALS, ...OTHER_APPEALS]
   for (const [index, plan] of plans.entries()) {
     const oid = hexId('appeal', plan.key)
     const organ = organs[index % Math.min(organs.length, 6)]
