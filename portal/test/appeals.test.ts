@@ -368,3 +368,38 @@ describe('reading and rating an appeal', () => {
     expect(res.body).toMatchObject({ state: '-1', msg: '该诉求尚未回复' })
   })
 })
+
+describe('with codes in replies (the original protocol)', () => {
+  let original: TestPortal
+  beforeAll(async () => {
+    original = await startPortal({ codesInReply: true })
+  })
+  afterAll(() => original.close())
+
+  const send = (phoneNum: string, deviceID: string) =>
+    call(original.app, SEND_SMS, { type: 'SEND_ID_CODE_SMS', phoneNum, deviceID }).then((r) => r.body)
+  const saveFrom = (deviceID: string, phone: string) =>
+    call(original.app, SAVE, {
+      userId: '',
+      organId: '',
+      sq_site_id: '',
+      sqInfoRegJSON: JSON.stringify(guestJson(phone)),
+      deviceID,
+    }).then((r) => r.body)
+
+  it('saves without a typed code only from the device the live code went to, and spends it', async () => {
+    expect((await send('13700000901', 'dev-a')).code).toMatch(/^\d{6}$/)
+    expect((await saveFrom('dev-b', '13700000901')).state).toBe('0')
+    expect((await saveFrom('dev-a', '13700000901')).state).toBe('1')
+    expect((await saveFrom('dev-a', '13700000901')).state).toBe('0')
+  })
+
+  it("lists a phone's appeals only to a device sent a code to it", async () => {
+    const list = (deviceID: string) =>
+      call(original.app, LIST, { phone: GUEST_PHONE, sqType: '1', deviceID }).then((r) => r.body)
+    expect((await list('dev-c')).state).toBe('-1')
+    await send(GUEST_PHONE, 'dev-c')
+    expect((await list('dev-c')).state).toBe('0')
+    expect((await list('dev-d')).state).toBe('-1')
+  })
+})
