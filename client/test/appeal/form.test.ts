@@ -7,7 +7,7 @@ import * as media from '../../src/platform/media'
 import { writeFile } from '../../src/platform/transfer'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
-import { buttons, field, layer, lastToast, tap, type } from '../helpers/ui'
+import { buttons, field, layer, lastToast, recorder, tap, type } from '../helpers/ui'
 
 const FORM = 'initAppeal'
 const SUCCESS = 'suqiu/saveAppralSuccess'
@@ -259,5 +259,52 @@ describe('the entry', () => {
     expect(app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID)).toBeDefined()
     await tap(app, 'suqiu_index', '我要咨询')
     await app.shown(FORM)
+  })
+})
+
+describe('the department picker', () => {
+  const PICKER = 'select_bumen'
+
+  it('sends the choice only to the screen that opened it', async () => {
+    const form: { name: 'updateOrgan'; payload: { id: string; name: string } }[] = []
+    const work: typeof form = []
+    const app = await mountApp({
+      portal: portal.routes(),
+      stubs: {
+        'appeal-form-stand-in': recorder(form, 'updateOrgan'),
+        'tab-webview-subpage-work': recorder(work, 'updateOrgan'),
+      },
+    })
+    app.ctx().showTemplates('appeal-form-stand-in', '表单', 'appeal-form-stand-in')
+    app.ctx().showTemplates('tab-webview-subpage-work', '办事', 'tab-webview-subpage-work')
+    await app.settle()
+    app
+      .ctx()
+      .openNewWin(
+        `${PICKER}?beforeViewId=appeal-form-stand-in&districtId=${'320500'.padEnd(32, '0')}`,
+        {},
+        PICKER,
+      )
+    await app.shown(PICKER)
+    await app.until(() => layer(app, PICKER).querySelectorAll('.organ-index__entry').length > 0)
+    await type(app, PICKER, '部门搜索', 'minzheng')
+    const entry = layer(app, PICKER).querySelector<HTMLElement>('.organ-index__entry')
+    const name = entry?.textContent?.trim() ?? ''
+    entry?.click()
+    await app.settle()
+    expect(form.map((e) => e.payload.name)).toEqual([name])
+    expect(work).toEqual([])
+  })
+
+  it('toasts the refusal of the department list', async () => {
+    const app = await mountApp({
+      portal: { 'appHttpService/queryOrgan.do': { state: '0', msg: '站点不存在' } },
+      screen: `${PICKER}?beforeViewId=x&districtId=1`,
+      id: PICKER,
+    })
+    await app.shown(PICKER)
+    await app.settle()
+    expect(lastToast(app)).toBe('站点不存在')
+    expect(layer(app, PICKER).textContent).toContain('没有数据')
   })
 })
