@@ -216,7 +216,7 @@ const PERSON_APPEALS: AppealPlan[] = [
   },
 ]
 
-// Newest of its number's consultations, so the phone list shows it on its first page.
+// Among its number's newest consultations, so the phone list shows it on its first page.
 const GUEST_CONSULTATION: AppealPlan = {
   key: 'g1',
   sqType: '1',
