@@ -403,3 +403,41 @@ describe('with codes in replies (the original protocol)', () => {
     expect((await list('dev-d')).state).toBe('-1')
   })
 })
+
+describe("the declaration's base information", () => {
+  const BASE = '/appNetCase/getCaseRegStep2BaseInfo.do'
+  const serviceOf = () =>
+    db().prepare('SELECT serviceOid, serviceName, organId FROM sx_service LIMIT 1').get() as {
+      serviceOid: string
+      serviceName: string
+      organId: string
+    }
+
+  it('answers the user without a service, and the service with its department when asked', async () => {
+    const token = signIn(portal.app, PERSON.oid)
+    const plain = await call(portal.app, BASE, { userId: PERSON.oid }, { token })
+    expect(plain.body).toEqual({ state: '1', user: { lxrName: PERSON.lxrName, lxrPhone: PERSON.lxrPhone } })
+    const service = serviceOf()
+    const withService = await call(
+      portal.app,
+      BASE,
+      { userId: PERSON.oid, serviceId: service.serviceOid },
+      { token },
+    )
+    expect(withService.body.service).toMatchObject({
+      serviceName: service.serviceName,
+      organId: service.organId,
+    })
+    expect(String((withService.body.service as { organName: string }).organName)).not.toBe('')
+  })
+
+  it.each([
+    ['no session', {}, undefined, '-200'],
+    ['another user', { userId: COMPANY.oid }, 'person', '0'],
+    ['an unknown service', { serviceId: 'nosuchservice' }, 'person', '0'],
+  ])('refuses %s', async (_name, over, who, state) => {
+    const token = who ? signIn(portal.app, PERSON.oid) : undefined
+    const res = await call(portal.app, BASE, { userId: PERSON.oid, ...over }, { token })
+    expect(res.body.state).toBe(state)
+  })
+})
