@@ -138,6 +138,36 @@ describe('the lists', () => {
     expect(text(app, LIST)).toContain('未回复')
   })
 
+  it.each([
+    ['its own tab', '1', ['1:1', '1:2']],
+    ['another tab', '2', ['1:1']],
+  ])(
+    'waits 1 s on pull-up and takes the last page from sqCount naming %s',
+    async (_name, sqCount, expected) => {
+      const sent: string[] = []
+      const app = await openPage(
+        {
+          [MY_SQ]: (request) => {
+            const sqType = request.params.get('sqType') ?? ''
+            sent.push(`${sqType}:${request.params.get('pageNumber')}`)
+            if (sqType !== '1') return { state: '0', total: 0 }
+            const page = request.params.get('pageNumber') === '1' ? rows(5) : rows(2, 6)
+            return { state: '0', total: 7, maxPageNumber: 2, sqCount, mySqVo: JSON.stringify(page) }
+          },
+        },
+        LIST,
+        '我的诉求',
+        `${LIST}?phone=13800138000`,
+      )
+      await app.until(() => text(app, LIST).includes('诉求5'))
+      const firstAt = Date.now()
+      const firstTab = () => layer(app, LIST).querySelector('.van-tab__panel')?.textContent ?? ''
+      await app.until(() => firstTab().includes('没有更多数据了'), 3000)
+      expect(Date.now() - firstAt).toBeGreaterThanOrEqual(900)
+      expect(sent.filter((s) => s.startsWith('1:'))).toEqual(expected)
+    },
+  )
+
   it('offers "诉求评价" only for an answered row', async () => {
     const app = await openPage(
       { [MY_SQ]: { state: '0', total: 2, maxPageNumber: 1, sqCount: '1', mySqVo: JSON.stringify(rows(2)) } },
