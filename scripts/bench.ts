@@ -250,6 +250,38 @@ const userCentreScenarios: PageScenario[] = [
       )
     },
   },
+  {
+    name: 'appeal form: "选择" tap to the department index',
+    network: 'slow 4G',
+    goal: '< 400 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      await page
+        .locator('[data-window-id="tab-webview-subpage-index-content"]')
+        .getByRole('button', { name: '咨询投诉' })
+        .click()
+      await page.locator('[data-window-id="suqiu_index"]').getByRole('button', { name: '我要咨询' }).click()
+      const form = page.locator('[data-window-id="initAppeal"]')
+      await form.getByRole('button', { name: '选择' }).waitFor()
+      await page.waitForTimeout(1000)
+      await page.evaluate(() => {
+        const buttons = document.querySelectorAll<HTMLElement>('[data-window-id="initAppeal"] button')
+        const choose = [...buttons].find((b) => b.textContent?.trim() === '选择')
+        ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+        choose?.click()
+      })
+      const handle = await page.waitForFunction(
+        () => {
+          const rows = document.querySelectorAll('[data-window-id="select_bumen"] .organ-index__entry')
+          const shown = rows.length > 0 && rows[0].getBoundingClientRect().height > 0
+          return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      return Math.round(Number(await handle.jsonValue()))
+    },
+  },
 ]
 
 async function pageTimings(base: string): Promise<void> {

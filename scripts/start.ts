@@ -9,6 +9,7 @@ import { buildPortal } from '../portal/src/server.ts'
 import { describeEngine } from '../portal/src/db/engine.ts'
 import { lockDataDir } from '../portal/src/db/lock.ts'
 import { DEMO_USERS } from '../portal/src/seed/users.ts'
+import { DEMO_APPEAL } from '../portal/src/seed/appeals.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const settings = loadSettings()
@@ -38,7 +39,8 @@ console.log(`\n澄岚政务 is running at http://${shownHost}:${settings.port}/`
 console.log(`Data folder: ${settings.dataDir}`)
 console.log('Demo accounts:')
 for (const user of DEMO_USERS) console.log(`  ${user.label}: ${user.lxrPhone} / ${user.userLogin}`)
-console.log(`  password: ${demoPasswordLine(app.portal.db)}\n`)
+console.log(`  password: ${demoPasswordLine(app.portal.db)}`)
+console.log(`Demo appeal: 诉求编号 ${DEMO_APPEAL.sqCode} / 查询码 ${DEMO_APPEAL.searchCode}\n`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

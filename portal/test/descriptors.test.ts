@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Endpoint } from '../../protocol/endpoint.ts'
 import * as account from '../../protocol/account.ts'
 import * as app from '../../protocol/app.ts'
+import * as appeals from '../../protocol/appeals.ts'
 import * as common from '../../protocol/common.ts'
+import * as declaration from '../../protocol/declaration.ts'
 import * as guide from '../../protocol/guide.ts'
 import * as home from '../../protocol/home.ts'
 import * as login from '../../protocol/login.ts'
@@ -14,7 +16,21 @@ import * as uploads from '../../protocol/uploads.ts'
 import * as usercentre from '../../protocol/usercentre.ts'
 import { startPortal, type TestPortal } from './harness.ts'
 
-const AREAS = { account, app, common, guide, home, login, opengov, search, sites, uploads, usercentre }
+const AREAS = {
+  account,
+  app,
+  appeals,
+  common,
+  declaration,
+  guide,
+  home,
+  login,
+  opengov,
+  search,
+  sites,
+  uploads,
+  usercentre,
+}
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

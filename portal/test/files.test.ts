@@ -166,8 +166,11 @@ describe('uploads', () => {
       'title过长',
     ],
   ])('refuses %s in the route convention and keeps nothing', async (_case, parts, msg) => {
+    // The seed keeps a few files of its own; a refused upload adds none.
+    const count = () => app.portal.db.prepare('SELECT COUNT(*) FROM files').pluck().get()
+    const before = count()
     expect(await upload(parts)).toMatchObject({ state: '0', msg })
-    expect(app.portal.db.prepare('SELECT COUNT(*) FROM files').pluck().get()).toBe(0)
+    expect(count()).toBe(before)
     expect(
       existsSync(join(filesDir, 'uploads/test-pictures'))
         ? readdirSync(join(filesDir, 'uploads/test-pictures'))

@@ -228,3 +228,9 @@ export async function fetchPicture(
 export function releasePicture(address: string): void {
   if (address.startsWith('blob:')) URL.revokeObjectURL(address)
 }
+
+/** A private file shown as a picture: an object URL (free it with `releasePicture`), or undefined. */
+export async function localPicture(path: string): Promise<string | undefined> {
+  const blob = await readFile(path)
+  return blob ? URL.createObjectURL(blob) : undefined
+}

@@ -403,6 +403,66 @@ export interface SchemaMigrationsTable {
   applied_at: Millis
 }
 
+// Appeals (030_appeals)
+
+export interface AppealTable {
+  oid: string
+  sq_code: string
+  search_code: string
+  sq_type: string
+  owner_oid: string | null
+  device_id: Generated<string>
+  name: string
+  phone: string
+  title: string
+  content: string
+  atta_id: Generated<string>
+  pub_flag: string
+  organ_id: string | null
+  site_id: Generated<string>
+  service_id: string | null
+  netcase_id: string | null
+  target_url: string | null
+  /** "0" replied */
+  reply_status: Generated<string>
+  /** "1" the reply passed audit */
+  audit_flag: Generated<string>
+  reg_time: Millis
+}
+
+export interface AppealPictureTable {
+  file_id: string
+  appeal_oid: string
+  sort: number
+}
+
+export interface AppealReplyTable {
+  oid: string
+  appeal_oid: string
+  organ_id: string
+  reply_content: string
+  reply_time: Millis
+}
+
+export interface AppealRatingTable {
+  oid: string
+  reply_oid: string
+  /** Satisfaction grade "1" to "5". */
+  grade: string
+  eval_content: string
+  user_oid: string | null
+  created_at: Millis
+}
+
+/** A device that proved a phone (by its code) or an appeal (by number and query code). */
+export interface AppealAccessTable {
+  id: string
+  device_id: string
+  phone: string | null
+  appeal_oid: string | null
+  created_at: Millis
+}
+
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -444,6 +504,11 @@ export interface PortalSchema {
   net_user_message: NetUserMessageTable
   net_user_behavior_record: NetUserBehaviorRecordTable
   net_user_feedback: NetUserFeedbackTable
+  appeal: AppealTable
+  appeal_picture: AppealPictureTable
+  appeal_reply: AppealReplyTable
+  appeal_rating: AppealRatingTable
+  appeal_access: AppealAccessTable
 }
 
 export type TableName = keyof PortalSchema

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import type { PortalContext, RouteModule } from '../http/context.ts'
 import { registerAccountsRoutes } from './accounts.ts'
 import { registerAppRoutes } from './app.ts'
+import { registerAppealsRoutes } from './appeals.ts'
 import { registerCommonRoutes } from './common.ts'
+import { registerDeclarationRoutes } from './declaration.ts'
 import { registerFilesRoutes } from './files.ts'
 import { registerCatalogueRoutes } from './guide/catalogue.ts'
 import { registerChooserRoutes } from './guide/choosers.ts'
@@ -40,6 +42,8 @@ const ROUTE_MODULES: RouteModule[] = [
   registerOpengovRoutes,
   registerSearchRoutes,
   registerUsercentreRoutes,
+  registerAppealsRoutes,
+  registerDeclarationRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

@@ -9,6 +9,7 @@ import type { PortalSchema, SitesTable, UsersTable } from '../db/schema.ts'
 import { SITES, districtId } from './ids.ts'
 import { buildUserRows } from './users.ts'
 import { buildUsercentreFiles, buildUsercentreRows, type UsercentreRows } from './usercentre.ts'
+import { buildAppealRows, type AppealSeedRows } from './appeals.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 
@@ -16,7 +17,8 @@ const SEEDED = 'seeded_at'
 
 /** Every seeded table with its rows, in an order that satisfies the references. */
 export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows &
-  UsercentreRows
+  UsercentreRows &
+  AppealSeedRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -36,14 +38,16 @@ export function buildSeed(
   passwordCost?: number,
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
+  const appeals = buildAppealRows(content.rows.organ)
   return {
     rows: {
       sites: buildSiteRows(),
       users: buildUserRows(demoPassword, now, passwordCost),
       ...content.rows,
       ...buildUsercentreRows(content.rows.sx_service),
+      ...appeals.rows,
     },
-    files: [...content.files, ...buildUsercentreFiles()],
+    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
   }
 }
 
