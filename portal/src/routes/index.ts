@@ -6,6 +6,7 @@ import { registerAccountsRoutes } from './accounts.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerFilesRoutes } from './files.ts'
+import { registerCasesRoutes } from './cases.ts'
 import { registerCatalogueRoutes } from './guide/catalogue.ts'
 import { registerChooserRoutes } from './guide/choosers.ts'
 import { registerDetailRoutes } from './guide/detail.ts'
@@ -38,6 +39,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerRobotRoutes,
   registerOpengovRoutes,
   registerSearchRoutes,
+  registerCasesRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

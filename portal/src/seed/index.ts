@@ -10,11 +10,13 @@ import { SITES, districtId } from './ids.ts'
 import { buildUserRows } from './users.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
+import { buildCaseRows, type CaseRows } from './cases.ts'
 
 const SEEDED = 'seeded_at'
 
 /** Every seeded table with its rows, in an order that satisfies the references. */
-export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows
+export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows &
+  CaseRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -35,7 +37,12 @@ export function buildSeed(
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
   return {
-    rows: { sites: buildSiteRows(), users: buildUserRows(demoPassword, now, passwordCost), ...content.rows },
+    rows: {
+      sites: buildSiteRows(),
+      users: buildUserRows(demoPassword, now, passwordCost),
+      ...content.rows,
+      ...buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ),
+    },
     files: content.files,
   }
 }

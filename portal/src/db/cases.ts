@@ -1,0 +1,106 @@
+// The cases of applicants: their pages, one case with its materials, corrections and review steps,
+// and the applicant's moves. Status changes are compare-and-set on the status read, so two calls
+// racing on one case cannot both move it.
+import type { Kysely, Selectable } from 'kysely'
+import type { PortalSchema, ZwfwCaseAuditTable, ZwfwCaseMaterialTable, ZwfwCaseTable } from './schema.ts'
+
+export type CaseRow = Selectable<ZwfwCaseTable> & { serviceName: string }
+export type CaseMaterialRow = Selectable<ZwfwCaseMaterialTable>
+export type CaseAuditRow = Selectable<ZwfwCaseAuditTable>
+
+function casesWithService(kdb: Kysely<PortalSchema>) {
+  return kdb
+    .selectFrom('zwfw_case as c')
+    .innerJoin('sx_service as s', 's.serviceOid', 'c.serviceId')
+    .selectAll('c')
+    .select('s.serviceName')
+}
+
+export async function countUserCases(kdb: Kysely<PortalSchema>, userId: string): Promise<number> {
+  const row = await kdb
+    .selectFrom('zwfw_case')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('userId', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Newest first. */
+export function userCasesPage(
+  kdb: Kysely<PortalSchema>,
+  userId: string,
+  limit: number,
+  offset: number,
+): Promise<CaseRow[]> {
+  return casesWithService(kdb)
+    .where('c.userId', '=', userId)
+    .orderBy('c.applyTime', 'desc')
+    .orderBy('c.oid')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+}
+
+export function caseByOid(kdb: Kysely<PortalSchema>, oid: string): Promise<CaseRow | undefined> {
+  return casesWithService(kdb).where('c.oid', '=', oid).executeTakeFirst()
+}
+
+export function caseMaterials(kdb: Kysely<PortalSchema>, caseOid: string): Promise<CaseMaterialRow[]> {
+  return kdb
+    .selectFrom('zwfw_case_material')
+    .selectAll()
+    .where('caseOid', '=', caseOid)
+    .orderBy('sort')
+    .execute()
+}
+
+export function caseAudits(kdb: Kysely<PortalSchema>, caseOid: string): Promise<CaseAuditRow[]> {
+  return kdb
+    .selectFrom('zwfw_case_audit')
+    .selectAll()
+    .where('caseOid', '=', caseOid)
+    .orderBy('sort')
+    .execute()
+}
+
+/** The newest correction asked for a case. */
+export function openCorrection(
+  kdb: Kysely<PortalSchema>,
+  caseOid: string,
+): Promise<{ oid: string; correctionReason: string } | undefined> {
+  return kdb
+    .selectFrom('zwfw_case_correction')
+    .select(['oid', 'correctionReason'])
+    .where('caseOid', '=', caseOid)
+    .orderBy('createDate', 'desc')
+    .orderBy('oid', 'desc')
+    .executeTakeFirst()
+}
+
+/** Moves a case from `from` to `to`; false when its status was no longer `from`. */
+export async function moveCase(
+  kdb: Kysely<PortalSchema>,
+  oid: string,
+  from: string,
+  to: string,
+  now: number,
+  fields: { revokeReason?: string } = {},
+): Promise<boolean> {
+  const result = await kdb
+    .updateTable('zwfw_case')
+    .set({ blStatus: to, updated_at: now, ...fields })
+    .where('oid', '=', oid)
+    .where('blStatus', '=', from)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** Deletes a case in status `from` with its records; false when its status was no longer `from`. */
+export async function deleteCase(kdb: Kysely<PortalSchema>, oid: string, from: string): Promise<boolean> {
+  const result = await kdb
+    .deleteFrom('zwfw_case')
+    .where('oid', '=', oid)
+    .where('blStatus', '=', from)
+    .executeTakeFirst()
+  return Number(result.numDeletedRows) === 1
+}
