@@ -356,13 +356,8 @@ describe('the case detail', () => {
     ['a failed transfer', portalStatus(500)],
     ['a refusal', { state: '-1', msg: '无权访问该数据' }],
   ])('shows the failure with a retry after %s', async (_name, failure) => {
-    let fail = true
-    const oid = await seededCase('2')
-    const app = await openDetail(oid, {
-      [DETAIL]: (req) => (fail ? failure : (portal.routes()[DETAIL] as never)),
-    })
+    const app = await openDetail(await seededCase('2'), { [DETAIL]: failure })
     await app.until(() => text(app, 'my_netCase_detail').includes('重新加载'), 4000)
-    fail = false
     app.portal.on(DETAIL, portal.routes()[DETAIL])
     buttons(app, 'my_netCase_detail', '重新加载')[0].click()
     await app.until(() => text(app, 'my_netCase_detail').includes('办件编号'), 4000)
