@@ -160,3 +160,89 @@ export const valideNetCaseIsEvaluate = endpoint<EvaluatedParams, EvaluatedReply>
   'appHttpService/valideNetCaseIsEvaluate.do',
   'state0',
 )
+
+// The public progress query: by case number, or by the phone left with the case once a text-message
+// code proved it.
+
+export interface CaseNumParams {
+  caseNum: string
+}
+export interface CaseNumCheckReply {
+  /** "1" no such case; "2" it exists, its number in `result`. */
+  code: Flag
+  result?: string
+}
+
+export interface PhoneCheckParams {
+  phone: string
+  /** The code the user typed; the portal checks it here. */
+  verifyCode?: string
+}
+export interface PhoneCheckReply {
+  code: Flag
+  result?: string
+}
+
+export interface PhoneListParams {
+  phone: string
+}
+export interface PhoneCaseEntry {
+  caseNum: string
+  serviceName: string
+  applyTime: string
+}
+export interface PhoneListReply {
+  code: Flag
+  result?: string
+  /** JSON text of `PhoneCaseEntry[]`. */
+  zwfwCaseList?: string
+}
+
+export interface ProgressStep {
+  stepName: string
+  auditStatus: string
+  auditStatusName: string
+  auditOpinion: string
+  userName: string
+  userNo: string
+  startBlTime: string
+}
+
+export type ProgressMaterial =
+  | { isNetCase: true; materialName: string; isWindowSubmit: string }
+  | {
+      isNetCase?: false
+      sxServiceMaterial: { materialName: string }
+      collectionFlag: string
+      caseMaterialOid: string
+    }
+
+export interface ProgressReply {
+  /** "1" internal error (also: no such case). */
+  code: Flag
+  result?: string
+  /** JSON text of `ZwfwCaseVo`, `blStatus` as text. */
+  zwfwCaseVo?: string
+  /** JSON text of `ProgressStep[]`. */
+  auditRecVoList?: string
+  /** JSON text (or array) of `ProgressMaterial[]`. */
+  zwfwCaseMaterialList?: string | ProgressMaterial[]
+  slNotice?: CaseNotice
+}
+
+export const checkZwfwCaseByCaseNum = endpoint<CaseNumParams, CaseNumCheckReply>(
+  'appHttpService/checkZwfwCaseByCaseNum.do',
+  'code1',
+)
+export const checkZwfwCaseByPhone = endpoint<PhoneCheckParams, PhoneCheckReply>(
+  'appHttpService/checkZwfwCaseByPhone.do',
+  'code1',
+)
+export const getCaseListByPhone = endpoint<PhoneListParams, PhoneListReply>(
+  'appHttpService/getCaseListByPhone.do',
+  'code1',
+)
+export const appZwfwCaseInfo = endpoint<CaseNumParams, ProgressReply>(
+  'appHttpService/appZwfwCaseInfo.do',
+  'code1',
+)

@@ -228,6 +228,7 @@ const COLUMNS = {
     'sort',
   ],
   zwfw_case_correction: ['oid', 'caseOid', 'correctionReason', 'createDate'],
+  case_phone_view: ['device_id', 'phone', 'expires_at'],
   zwfw_case_audit: [
     'oid',
     'caseOid',

@@ -104,3 +104,49 @@ export async function deleteCase(kdb: Kysely<PortalSchema>, oid: string, from: s
     .executeTakeFirst()
   return Number(result.numDeletedRows) === 1
 }
+
+export function caseByNumber(kdb: Kysely<PortalSchema>, caseNum: string): Promise<CaseRow | undefined> {
+  return casesWithService(kdb).where('c.caseNum', '=', caseNum).executeTakeFirst()
+}
+
+/** Submitted cases (those with a number) left with a phone number, newest first. */
+export function casesByPhone(kdb: Kysely<PortalSchema>, phone: string, limit = 100): Promise<CaseRow[]> {
+  return casesWithService(kdb)
+    .where('c.lxrPhone', '=', phone)
+    .where('c.caseNum', 'is not', null)
+    .orderBy('c.applyTime', 'desc')
+    .orderBy('c.oid')
+    .limit(limit)
+    .execute()
+}
+
+/** Lets a device read a phone number's cases until `expiresAt`. */
+export async function grantPhoneView(
+  kdb: Kysely<PortalSchema>,
+  deviceId: string,
+  phone: string,
+  expiresAt: number,
+): Promise<void> {
+  await kdb
+    .insertInto('case_phone_view')
+    .values({ device_id: deviceId, phone, expires_at: expiresAt })
+    .onConflict((oc) => oc.columns(['device_id', 'phone']).doUpdateSet({ expires_at: expiresAt }))
+    .execute()
+}
+
+export async function hasPhoneView(
+  kdb: Kysely<PortalSchema>,
+  deviceId: string,
+  phone: string,
+  now: number,
+): Promise<boolean> {
+  if (deviceId === '' || phone === '') return false
+  const row = await kdb
+    .selectFrom('case_phone_view')
+    .select('expires_at')
+    .where('device_id', '=', deviceId)
+    .where('phone', '=', phone)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -439,6 +439,12 @@ export interface ZwfwCaseAuditTable {
   sort: number
 }
 
+export interface CasePhoneViewTable {
+  device_id: string
+  phone: string
+  expires_at: Millis
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
@@ -486,6 +492,7 @@ export interface PortalSchema {
   zwfw_case_material: ZwfwCaseMaterialTable
   zwfw_case_correction: ZwfwCaseCorrectionTable
   zwfw_case_audit: ZwfwCaseAuditTable
+  case_phone_view: CasePhoneViewTable
 }
 
 export type TableName = keyof PortalSchema

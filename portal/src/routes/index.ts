@@ -6,6 +6,7 @@ import { registerAccountsRoutes } from './accounts.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerFilesRoutes } from './files.ts'
+import { registerCaseQueryRoutes } from './case-query.ts'
 import { registerCasesRoutes } from './cases.ts'
 import { registerCatalogueRoutes } from './guide/catalogue.ts'
 import { registerChooserRoutes } from './guide/choosers.ts'
@@ -40,6 +41,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerOpengovRoutes,
   registerSearchRoutes,
   registerCasesRoutes,
+  registerCaseQueryRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {
