@@ -27,14 +27,19 @@ async function numberOf(portal: TestPortal, status: string): Promise<{ oid: stri
   return { oid: row.oid, caseNum: row.caseNum ?? '' }
 }
 
-async function info(portal: TestPortal, caseNum: string, opts: { token?: string; deviceID?: string } = {}) {
+async function info(
+  portal: TestPortal,
+  caseNum: string,
+  opts: { token?: string; deviceID?: string } = {},
+): Promise<Record<string, unknown> & { vo: Record<string, unknown> }> {
   const res = await call(
     portal.app,
     INFO,
     { caseNum, deviceID: opts.deviceID ?? 'stranger' },
     { token: opts.token },
   )
-  return { ...res.body, vo: res.body.zwfwCaseVo ? JSON.parse(String(res.body.zwfwCaseVo)) : undefined }
+  const vo = res.body.zwfwCaseVo ? (JSON.parse(String(res.body.zwfwCaseVo)) as Record<string, unknown>) : {}
+  return { ...res.body, vo }
 }
 
 describe('the query by number', () => {

@@ -85,3 +85,21 @@ export function materialState(material: CaseMaterial, status: unknown): Material
     date: collected ? String(material.collectionDate ?? '').slice(0, 11) : '',
   }
 }
+
+/** The fixed status texts the progress query shows. */
+export const STATUS_TEXTS: Record<string, string> = {
+  '0': '暂存',
+  '1': '已申报',
+  '2': '办理中',
+  '3': '已办结',
+  '4': '不通过',
+  '5': '补齐补正',
+  '6': '预审通过',
+  '7': '不予受理',
+  '8': '撤销申请',
+}
+
+/** Statuses whose case may be evaluated from the progress query. */
+export function evaluable(status: unknown): boolean {
+  return ['3', '4', '7'].includes(String(status))
+}
