@@ -1,7 +1,7 @@
 // The public progress query: the number and phone tabs with their checks and code countdown, the
 // phone's case list, and a case's progress.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ProgressMaterial, ProgressStep, ZwfwCaseVo } from '../../../protocol/cases'
+import type { CaseStatus, ProgressMaterial, ProgressStep, ZwfwCaseVo } from '../../../protocol/cases'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { Blank, buttons, layer, openTemplate, tap, text, texts, type } from '../helpers/ui'
@@ -183,7 +183,7 @@ describe('the phone’s case list', () => {
 })
 
 describe('a case’s progress', () => {
-  const vo = (blStatus: string): ZwfwCaseVo => ({
+  const vo = (blStatus: CaseStatus): ZwfwCaseVo => ({
     caseId: 'c1',
     caseNum: '20260301000001',
     serviceId: 's1',
