@@ -210,7 +210,7 @@ describe('a case’s progress', () => {
       startBlTime: '2026-03-01 10:00:00',
     },
   ]
-  const reply = (status: string, fields: object = {}) => ({
+  const reply = (status: CaseStatus, fields: object = {}) => ({
     code: '0',
     zwfwCaseVo: JSON.stringify(vo(status)),
     auditRecVoList: JSON.stringify(steps),
