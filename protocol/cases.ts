@@ -246,3 +246,33 @@ export const appZwfwCaseInfo = endpoint<CaseNumParams, ProgressReply>(
   'appHttpService/appZwfwCaseInfo.do',
   'code1',
 )
+
+export interface MaterialFilesParams {
+  caseMaterialOid: string
+}
+export interface MaterialFile {
+  sysAtta: { originName: string; oid: string; extensionName: string; uploadDate: string }
+}
+export interface MaterialLicence {
+  name: string
+  attaType: string
+  attaId?: string
+  licenseNumber?: string
+}
+export interface MaterialFilesReply {
+  /** 0 success; "1" refused, with `msg`. */
+  code: Flag
+  msg?: string
+  result?: string
+  /** JSON text of `MaterialFile[]`. */
+  zwfwCaseMaterialRecordList?: string
+  /** JSON text of `MaterialLicence[]`. */
+  eleclicenVoList?: string
+  /** JSON text of {`licenseNumber`}. */
+  zwfwCaseMaterial?: string
+}
+
+export const viewZwfwMaterial = endpoint<MaterialFilesParams, MaterialFilesReply>(
+  'appHttpService/viewZwfwMaterial.do',
+  'code0',
+)

@@ -165,3 +165,77 @@ describe('the query by phone with codes in replies', () => {
     expect((await call(portal.app, BY_PHONE, { phone, deviceID: 'mine' })).body.code).toBe('1')
   })
 })
+
+describe('a material’s files', () => {
+  let portal: TestPortal
+  let materialOid: string
+  beforeAll(async () => {
+    portal = await startPortal()
+    const { kdb } = portal.app.portal
+    const counter = await kdb
+      .selectFrom('zwfw_case')
+      .select('oid')
+      .where('userId', '=', PERSON.oid)
+      .where('caseSource', '=', '2')
+      .where('blStatus', '=', '2')
+      .executeTakeFirstOrThrow()
+    const material = await kdb
+      .selectFrom('zwfw_case_material')
+      .select('oid')
+      .where('caseOid', '=', counter.oid)
+      .orderBy('sort')
+      .executeTakeFirstOrThrow()
+    materialOid = material.oid
+    await kdb
+      .insertInto('files')
+      .values({
+        id: 'scan1',
+        owner_oid: PERSON.oid,
+        purpose: 'net-case',
+        path: 'uploads/scan1.pdf',
+        file_name: '身份证扫描件.pdf',
+        file_type: 'pdf',
+        size: 10,
+        created_at: Date.UTC(2026, 1, 20),
+      })
+      .execute()
+    await kdb
+      .updateTable('zwfw_case_material')
+      .set({ caseAttaId: 'scan1' })
+      .where('oid', '=', materialOid)
+      .execute()
+  })
+  afterAll(() => portal.close())
+
+  it('refuses a stranger and an unknown material with code "1" and a message', async () => {
+    for (const oid of [materialOid, 'nosuchmaterial']) {
+      const res = await call(portal.app, '/appHttpService/viewZwfwMaterial.do', {
+        caseMaterialOid: oid,
+        deviceID: 'x',
+      })
+      expect(res.body).toMatchObject({ code: '1', msg: '无权查看该材料' })
+      expect(res.body.zwfwCaseMaterialRecordList).toBeUndefined()
+    }
+  })
+
+  it('lists the files for the owner', async () => {
+    const token = signIn(portal.app, PERSON.oid)
+    const res = await call(
+      portal.app,
+      '/appHttpService/viewZwfwMaterial.do',
+      { caseMaterialOid: materialOid },
+      { token },
+    )
+    expect(res.body.code).toBe('0')
+    expect(JSON.parse(String(res.body.zwfwCaseMaterialRecordList))).toEqual([
+      {
+        sysAtta: {
+          originName: '身份证扫描件.pdf',
+          oid: 'scan1',
+          extensionName: 'pdf',
+          uploadDate: '2026-02-20 08:00:00',
+        },
+      },
+    ])
+  })
+})

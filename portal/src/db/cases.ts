@@ -150,3 +150,31 @@ export async function hasPhoneView(
     .executeTakeFirst()
   return row !== undefined
 }
+
+/** A case material with the owner and phone of its case. */
+export function materialWithCase(
+  kdb: Kysely<PortalSchema>,
+  materialOid: string,
+): Promise<(CaseMaterialRow & { userId: string; lxrPhone: string }) | undefined> {
+  return kdb
+    .selectFrom('zwfw_case_material as m')
+    .innerJoin('zwfw_case as c', 'c.oid', 'm.caseOid')
+    .selectAll('m')
+    .select(['c.userId', 'c.lxrPhone'])
+    .where('m.oid', '=', materialOid)
+    .executeTakeFirst()
+}
+
+/** Stored files by id, in the order asked. */
+export async function filesByIds(
+  kdb: Kysely<PortalSchema>,
+  ids: readonly string[],
+): Promise<{ id: string; file_name: string; file_type: string; created_at: number }[]> {
+  if (ids.length === 0) return []
+  const rows = await kdb
+    .selectFrom('files')
+    .select(['id', 'file_name', 'file_type', 'created_at'])
+    .where('id', 'in', ids)
+    .execute()
+  return ids.flatMap((id) => rows.filter((row) => row.id === id))
+}

@@ -9,6 +9,7 @@ import {
   checkZwfwCaseByCaseNum,
   checkZwfwCaseByPhone,
   getCaseListByPhone,
+  viewZwfwMaterial,
 } from '../../../protocol/cases.ts'
 import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import {
@@ -16,7 +17,9 @@ import {
   caseByNumber,
   caseMaterials,
   casesByPhone,
+  filesByIds,
   grantPhoneView,
+  materialWithCase,
   hasPhoneView,
   type CaseRow,
 } from '../db/cases.ts'
@@ -39,7 +42,7 @@ const STEP_RESULTS: Record<string, string> = { '2': '通过', '3': '不通过', 
 async function seesWhole(
   ctx: PortalContext,
   req: FastifyRequest,
-  row: CaseRow,
+  row: Pick<CaseRow, 'userId' | 'lxrPhone'>,
   now: number,
 ): Promise<boolean> {
   const user = userFromToken(ctx.db, tokenOf(req), now)
@@ -137,6 +140,35 @@ export function registerCaseQueryRoutes(app: FastifyInstance, ctx: PortalContext
         ...(whole && row.slNoticeOid
           ? { slNotice: { oid: row.slNoticeOid, extensionName: row.slNoticeExt ?? '' } }
           : {}),
+      })
+    },
+  )
+
+  // The files themselves: only for the owner or a device with the case's phone view.
+  route(
+    app,
+    viewZwfwMaterial,
+    {
+      rateLimit: 'login',
+      form: { caseMaterialOid: { max: 64, pattern: /^[0-9A-Za-z_-]+$/, required: true } },
+    },
+    async ({ req, reply, form }) => {
+      noStore(reply)
+      const material = await materialWithCase(kdb, form.caseMaterialOid)
+      if (!material || !(await seesWhole(ctx, req, material, Date.now()))) refuse('无权查看该材料')
+      const ids = material.caseAttaId.split(',').filter((id) => id !== '')
+      const files = (await filesByIds(kdb, ids)).map((f) => ({
+        sysAtta: {
+          originName: f.file_name,
+          oid: f.id,
+          extensionName: f.file_type,
+          uploadDate: beijingDateTime(f.created_at),
+        },
+      }))
+      return codeReply('0', {
+        zwfwCaseMaterialRecordList: JSON.stringify(files),
+        eleclicenVoList: '[]',
+        zwfwCaseMaterial: JSON.stringify({ licenseNumber: material.licenseNumber }),
       })
     },
   )
