@@ -275,3 +275,57 @@ describe('a case’s progress', () => {
     expect(texts(app, 'bjjdcx_info', '.van-cell')).toEqual([])
   })
 })
+
+describe('a material’s files', () => {
+  const MATERIAL = 'appHttpService/viewZwfwMaterial.do'
+  const files = [
+    {
+      sysAtta: {
+        originName: '扫描件.pdf',
+        oid: 'f1',
+        extensionName: 'pdf',
+        uploadDate: '2026-02-20 08:00:00',
+      },
+    },
+  ]
+
+  async function openFiles(route: PortalRoute, extra: Record<string, PortalRoute> = {}): Promise<MountedApp> {
+    mounted = await mountApp({ portal: { [MATERIAL]: route, ...extra } })
+    await openTemplate(mounted, 'viewZwfwMaterial', '查看材料', 'viewZwfwMaterial?caseMaterialOid=m4')
+    return mounted
+  }
+
+  it('shows the uploads, then a licence without attaId that downloads as a PDF by its number', async () => {
+    const app = await openFiles(
+      {
+        code: 0,
+        zwfwCaseMaterialRecordList: JSON.stringify(files),
+        eleclicenVoList: '[]',
+        zwfwCaseMaterial: JSON.stringify({ licenseNumber: 'L-0001' }),
+      },
+      { 'appHttpService/downLicenByLicenNumber.do': '%PDF-1.4' },
+    )
+    await app.until(() => texts(app, 'viewZwfwMaterial', '.files__block').length === 2, 4000)
+    const blocks = texts(app, 'viewZwfwMaterial', '.files__block').map((b) => b.replace(/\s/g, ''))
+    expect(blocks).toEqual([
+      '文件名扫描件.pdf附件类型文档上传时间2026-02-2008:00:00操作下载',
+      '文件名电子证照附件类型pdf文档上传时间操作下载',
+    ])
+    expect(app.portal.sent(MATERIAL)[0].params.get('caseMaterialOid')).toBe('m4')
+    app.answerConfirm(0)
+    buttons(app, 'viewZwfwMaterial', '下载')[1].click()
+    await app.until(() => app.portal.sent('appHttpService/downLicenByLicenNumber.do').length === 1, 4000)
+    const request = app.portal.sent('appHttpService/downLicenByLicenNumber.do')[0]
+    expect(request.params.get('licenseNumber')).toBe('L-0001')
+    expect(request.params.get('deviceID')).toBeTruthy()
+  })
+
+  it.each([
+    ['a refusal', { code: '1', msg: '无权查看该材料' }, '无权查看该材料'],
+    ['a failed transfer', portalStatus(500), undefined],
+  ])('shows the failure with a retry after %s', async (_name, failure, message) => {
+    const app = await openFiles(failure)
+    await app.until(() => text(app, 'viewZwfwMaterial').includes('重新加载'), 4000)
+    if (message) expect(app.toasts()).toContain(message)
+  })
+})
