@@ -72,5 +72,18 @@ test('lists the cases of a phone proved by its code and shows them whole', async
   await expect(list.locator('.phone-case').first()).toBeVisible()
   await noSeriousViolations(app, 'bjjdcx_list')
   await list.locator('.phone-case').first().click()
-  await expect(win(app, 'bjjdcx_info').getByText('张明远')).toBeVisible()
+  const info = win(app, 'bjjdcx_info')
+  await expect(info.getByText('张明远')).toBeVisible()
+  await info.getByRole('button', { name: '关闭' }).click()
+  await expect(info).toHaveCount(0)
+
+  // The oldest is a counter case: its collected material opens the material's files for this device.
+  // The list opens one screen a second at most (the manager's guard against double taps).
+  await app.waitForTimeout(1000)
+  await list.locator('.phone-case').last().click()
+  await info.getByRole('button', { name: '查看' }).first().click()
+  const files = win(app, 'viewZwfwMaterial')
+  await expect(files.locator('.van-nav-bar__title')).toHaveText('查看材料')
+  await expect(files.locator('.files')).toBeVisible()
+  await noSeriousViolations(app, 'viewZwfwMaterial')
 })
