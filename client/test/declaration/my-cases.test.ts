@@ -281,6 +281,27 @@ describe('the row menu’s actions', () => {
     await app.until(() => app.portal.sent(LIST).length === 2, 4000)
   })
 
+  it.each([
+    ['继续申请', '0'],
+    ['重新申请', '8'],
+  ] as const)(
+    '%s closes a leftover step 2, opens one with the case id and reloads when it closes',
+    async (action, status) => {
+      step2Extras.length = 0
+      const app = await openList({ [LIST]: listReply([row(7, { blStatus: status })]) })
+      await app.until(() => rows(app).length === 1, 4000)
+      const leftover = app.ctx().openNewWin(STEP2, undefined, STEP2, { serviceId: 'old' })!
+      await app.settle()
+      await openMenu(app, 0)
+      await pick(app, action)
+      await app.until(() => app.find(STEP2) !== undefined && app.find(STEP2) !== leftover, 4000)
+      expect(leftover.closed).toBe(true)
+      expect(step2Extras.at(-1)).toEqual({ caseId: 'case7', serviceId: 'svc', type: 2 })
+      app.find(STEP2)!.close('none')
+      await app.until(() => app.portal.sent(LIST).length === 2, 4000)
+    },
+  )
+
   it('toasts a refused correction check and opens nothing', async () => {
     const app = await openList({ [LIST]: listReply([row(5, { blStatus: '5' })]), [CORRECTION]: { state: 0 } })
     await app.until(() => rows(app).length === 1, 4000)
