@@ -4,6 +4,7 @@ import type { Endpoint } from '../../protocol/endpoint.ts'
 import * as account from '../../protocol/account.ts'
 import * as app from '../../protocol/app.ts'
 import * as appeals from '../../protocol/appeals.ts'
+import * as cases from '../../protocol/cases.ts'
 import * as common from '../../protocol/common.ts'
 import * as declaration from '../../protocol/declaration.ts'
 import * as guide from '../../protocol/guide.ts'
@@ -20,6 +21,7 @@ const AREAS = {
   account,
   app,
   appeals,
+  cases,
   common,
   declaration,
   guide,

@@ -450,14 +450,16 @@ describe('uploads', () => {
     const path = '/appNetCase/uploadNetCaseAtta.do'
     const token = signIn(portal.app, PERSON.oid)
     expect((await upload(path, { caseOid: 'c'.repeat(32) }, PNG, token)).state).not.toBe('1')
-    db.exec('CREATE TABLE IF NOT EXISTS zwfw_case (oid TEXT PRIMARY KEY, userId TEXT NOT NULL)')
-    db.prepare('INSERT INTO zwfw_case (oid, userId) VALUES (?, ?), (?, ?)').run(
-      'c'.repeat(32),
-      PERSON.oid,
-      'd'.repeat(32),
-      COMPANY.oid,
+    const service = one('SELECT serviceOid FROM sx_service LIMIT 1')
+    const draft = db.prepare(
+      `INSERT INTO zwfw_case (oid, userId, serviceId, caseSource, blStatus, applyName, applyTime, organName,
+         serviceType, updated_at) VALUES (?, ?, ?, '1', ?, '', 0, '', '0', 0)`,
     )
+    draft.run('c'.repeat(32), PERSON.oid, service, '0')
+    draft.run('d'.repeat(32), COMPANY.oid, service, '0')
+    draft.run('e'.repeat(32), PERSON.oid, service, '1')
     expect((await upload(path, { caseOid: 'd'.repeat(32) }, PNG, token)).msg).toBe('无权访问该数据')
+    expect((await upload(path, { caseOid: 'e'.repeat(32) }, PNG, token)).msg).toBe('办件当前状态不允许此操作')
     expect((await upload(path, { caseOid: 'c'.repeat(32) }, PNG)).state).toBe('-200')
     const stored = await upload(path, { caseOid: 'c'.repeat(32) }, PNG, token)
     expect(stored.state).toBe('1')

@@ -398,6 +398,80 @@ export interface NetUserFeedbackTable {
   createTime: Millis
 }
 
+// Cases (020_cases)
+
+export interface ZwfwCaseTable {
+  oid: string
+  userId: string
+  caseNum: string | null
+  serviceId: string
+  caseSource: string
+  blStatus: string
+  applyName: string
+  applyTime: Millis
+  jbrName: Generated<string>
+  blTime: Millis | null
+  organName: string
+  bjTime: Millis | null
+  serviceType: string
+  lxrName: Generated<string>
+  lxrPhone: Generated<string>
+  postCode: Generated<string>
+  addressId: Generated<string>
+  addressName: Generated<string>
+  isNeedSend: Generated<string>
+  remark: Generated<string>
+  revokeReason: Generated<string>
+  slNoticeOid: string | null
+  slNoticeExt: string | null
+  preAuditResult: number | null
+  preAuditUser: string | null
+  preAuditDate: Millis | null
+  preAuditDesc: string | null
+  updated_at: Millis
+}
+
+export interface ZwfwCaseMaterialTable {
+  oid: string
+  caseOid: string
+  materialOid: string
+  materialName: string
+  isWindowSubmit: Generated<string>
+  caseAttaId: Generated<string>
+  licenseNumber: Generated<string>
+  selfLicenseId: Generated<string>
+  collectionFlag: Generated<number>
+  collectionType: Generated<number>
+  collectionDate: Millis | null
+  createDate: Millis
+  sort: number
+}
+
+export interface ZwfwCaseCorrectionTable {
+  oid: string
+  caseOid: string
+  correctionReason: string
+  createDate: Millis
+}
+
+export interface ZwfwCaseAuditTable {
+  oid: string
+  caseOid: string
+  stepName: string
+  userName: string
+  userNo: string
+  auditTime: Millis
+  auditStatus: string
+  auditOpinion: string
+  sort: number
+}
+
+export interface CasePhoneViewTable {
+  device_id: string
+  phone: string
+  expires_at: Millis
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
@@ -509,6 +583,11 @@ export interface PortalSchema {
   appeal_reply: AppealReplyTable
   appeal_rating: AppealRatingTable
   appeal_access: AppealAccessTable
+  zwfw_case: ZwfwCaseTable
+  zwfw_case_material: ZwfwCaseMaterialTable
+  zwfw_case_correction: ZwfwCaseCorrectionTable
+  zwfw_case_audit: ZwfwCaseAuditTable
+  case_phone_view: CasePhoneViewTable
 }
 
 export type TableName = keyof PortalSchema

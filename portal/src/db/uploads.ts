@@ -16,6 +16,7 @@ const statements = perDatabase((db) => ({
 // Prepared on first use only: the case table comes with the declarations and may not exist yet.
 const caseStatements = perDatabase((db) => ({
   owner: db.prepare<[string], string | null>('SELECT userId FROM zwfw_case WHERE oid = ?').pluck(),
+  status: db.prepare<[string], string | null>('SELECT blStatus FROM zwfw_case WHERE oid = ?').pluck(),
 }))
 
 /** Bytes taken by the user's files of a purpose. */
@@ -28,6 +29,13 @@ export function caseOwner(db: Db, caseOid: string): string | undefined {
   if (!statements(db).caseTable.get()) return undefined
   const owner = caseStatements(db).owner.get(caseOid)
   return owner == null ? undefined : String(owner)
+}
+
+/** Whether a case takes attachments: only a draft or a case whose correction was asked for. */
+export function caseTakesUploads(db: Db, caseOid: string): boolean {
+  if (!statements(db).caseTable.get()) return false
+  const status = caseStatements(db).status.get(caseOid)
+  return status === '0' || status === '5'
 }
 
 export function linkToCase(db: Db, attaId: string, caseOid: string): void {

@@ -8,6 +8,8 @@ import { registerAppealsRoutes } from './appeals.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerDeclarationRoutes } from './declaration.ts'
 import { registerFilesRoutes } from './files.ts'
+import { registerCaseQueryRoutes } from './case-query.ts'
+import { registerCasesRoutes } from './cases.ts'
 import { registerCatalogueRoutes } from './guide/catalogue.ts'
 import { registerChooserRoutes } from './guide/choosers.ts'
 import { registerDetailRoutes } from './guide/detail.ts'
@@ -44,6 +46,8 @@ const ROUTE_MODULES: RouteModule[] = [
   registerUsercentreRoutes,
   registerAppealsRoutes,
   registerDeclarationRoutes,
+  registerCasesRoutes,
+  registerCaseQueryRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

@@ -12,13 +12,15 @@ import { buildUsercentreFiles, buildUsercentreRows, type UsercentreRows } from '
 import { buildAppealRows, type AppealSeedRows } from './appeals.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
+import { buildCaseRows, type CaseRows } from './cases.ts'
 
 const SEEDED = 'seeded_at'
 
 /** Every seeded table with its rows, in an order that satisfies the references. */
 export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows &
   UsercentreRows &
-  AppealSeedRows
+  AppealSeedRows &
+  CaseRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -46,6 +48,7 @@ export function buildSeed(
       ...content.rows,
       ...buildUsercentreRows(content.rows.sx_service),
       ...appeals.rows,
+      ...buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ),
     },
     files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
   }
