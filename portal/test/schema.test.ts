@@ -183,6 +183,8 @@ const COLUMNS = {
   net_user_collect: ['oid', 'netUserId', 'serviceId', 'createTime'],
   net_case_atta: ['attaId', 'caseOid'],
   schema_migrations: ['name', 'applied_at'],
+  identity_registry: ['idCard', 'realName', 'phone'],
+  registry_bank_cards: ['bankCard', 'idCard', 'phone'],
 } as const satisfies ColumnLists
 
 // A column the typed schema has and the list above lacks fails type checking here.

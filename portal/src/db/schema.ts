@@ -371,6 +371,20 @@ export interface NetCaseAttaTable {
   caseOid: string
 }
 
+export interface IdentityRegistryTable {
+  idCard: string
+  realName: string
+  /** The mobile number the operator has on record for the person. */
+  phone: string
+}
+
+export interface RegistryBankCardsTable {
+  bankCard: string
+  idCard: string
+  /** The number reserved with the bank. */
+  phone: string
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
@@ -414,6 +428,8 @@ export interface PortalSchema {
   recovery_proofs: RecoveryProofsTable
   net_user_collect: NetUserCollectTable
   net_case_atta: NetCaseAttaTable
+  identity_registry: IdentityRegistryTable
+  registry_bank_cards: RegistryBankCardsTable
 }
 
 export type TableName = keyof PortalSchema

@@ -14,6 +14,7 @@ import { registerDownloadRoutes } from './guide/files.ts'
 import { registerQuestionRoutes } from './guide/questions.ts'
 import { registerHomeContentRoutes } from './home/content.ts'
 import { registerRobotRoutes } from './home/robot.ts'
+import { registerIdentityRoutes } from './identity.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
 import { registerSearchRoutes } from './search.ts'
@@ -38,6 +39,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerRobotRoutes,
   registerOpengovRoutes,
   registerSearchRoutes,
+  registerIdentityRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

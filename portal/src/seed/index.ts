@@ -5,16 +5,28 @@ import type { Insertable } from 'kysely'
 import type { PortalSettings } from '../settings.ts'
 import { exclusively, type PortalDatabase } from '../db/engine.ts'
 import { insertRows } from '../db/portable.ts'
-import type { PortalSchema, SitesTable, UsersTable } from '../db/schema.ts'
+import type {
+  IdentityRegistryTable,
+  PortalSchema,
+  RegistryBankCardsTable,
+  SitesTable,
+  UsersTable,
+} from '../db/schema.ts'
 import { SITES, districtId } from './ids.ts'
 import { buildUserRows } from './users.ts'
+import { REGISTRY_BANK_CARDS, REGISTRY_RESIDENTS } from './registry.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 
 const SEEDED = 'seeded_at'
 
 /** Every seeded table with its rows, in an order that satisfies the references. */
-export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows
+export type SeedRows = {
+  sites: Insertable<SitesTable>[]
+  users: Insertable<UsersTable>[]
+  identity_registry: Insertable<IdentityRegistryTable>[]
+  registry_bank_cards: Insertable<RegistryBankCardsTable>[]
+} & ContentRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -35,7 +47,13 @@ export function buildSeed(
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
   return {
-    rows: { sites: buildSiteRows(), users: buildUserRows(demoPassword, now, passwordCost), ...content.rows },
+    rows: {
+      sites: buildSiteRows(),
+      users: buildUserRows(demoPassword, now, passwordCost),
+      identity_registry: [...REGISTRY_RESIDENTS],
+      registry_bank_cards: [...REGISTRY_BANK_CARDS],
+      ...content.rows,
+    },
     files: content.files,
   }
 }
