@@ -50,6 +50,7 @@ async function verifyAs(
 async function sendCode(phone: string, deviceID = 'test-device'): Promise<string> {
   portal.app.portal.db.prepare('UPDATE outbox SET created_at = created_at - 61000').run()
   const res = await call(portal.app, SEND_PHONE, { netUserPhone: phone, deviceID })
+  expect(res.body).toMatchObject({ code: '0' })
   return lastCode(phone)
 }
 
