@@ -1,0 +1,119 @@
+// Real-name verification in the browser against the running portal: the account that has verified
+// nothing goes through the identity card and the mobile number; the demo person adds the bank card.
+// Codes are read from the portal's outbox; each test puts its account back as seeded first.
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import { codeFor, DEMO_PASSWORD, expect, test, win, withPortalDb } from './fixtures'
+
+const LOGIN = '[data-window-id="KEY_LOGIN_VIEW_ID"]'
+
+function resetAccount(
+  login: string,
+  status: string,
+  identity: { name: string | null; card: string | null },
+): void {
+  withPortalDb(
+    (db) => {
+      const oid = db.prepare('SELECT oid FROM users WHERE userLogin = ?').pluck().get(login) as string
+      db.prepare('UPDATE users SET idVerifyStatus = ?, lxrName = ?, lxrCardno = ? WHERE oid = ?').run(
+        status,
+        identity.name,
+        identity.card,
+        oid,
+      )
+      db.prepare("DELETE FROM login_failures WHERE subject LIKE 'verify:%'").run()
+      db.prepare('UPDATE outbox SET created_at = created_at - 61000').run()
+    },
+    { write: true },
+  )
+}
+
+async function signIn(page: Page, account: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  const login = page.locator(LOGIN)
+  await login.getByPlaceholder('用户名、手机号、身份证').fill(account)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator(LOGIN)).toBeHidden()
+}
+
+async function noSeriousViolations(page: Page, id: string): Promise<void> {
+  const axe = await new AxeBuilder({ page })
+    .include(`[data-window-id="${id}"]`)
+    // The shell's title bar (white on the brand blue) is not these screens' own.
+    .exclude('.win-title-bar')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze()
+  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
+}
+
+async function openStatus(page: Page): Promise<Locator> {
+  await win(page, 'tab-webview-subpage-usercenter-content').getByText('实名认证').click()
+  const status = win(page, 'rztongdao')
+  await expect(status.getByText('实名认证通道')).toBeVisible()
+  return status
+}
+
+async function proveNumber(screen: Locator, phone: string): Promise<void> {
+  await screen.getByPlaceholder('请输入11位手机号码').fill(phone)
+  await screen.getByRole('button', { name: '发送验证码' }).click()
+  await expect(screen.getByText('60s')).toBeVisible()
+  await screen.getByPlaceholder('请输入验证码').fill(await codeFor(phone))
+}
+
+test.describe('real-name verification', () => {
+  test('wangfang verifies by identity card and mobile number from scratch', async ({ app }) => {
+    resetAccount('wangfang', '', { name: null, card: null })
+    await signIn(app, 'wangfang')
+    const status = await openStatus(app)
+    await noSeriousViolations(app, 'rztongdao')
+    await status.getByText('手机号认证').click()
+
+    const idCard = win(app, 'shiming')
+    await expect(idCard.getByText('实名认证优势')).toBeVisible()
+    await noSeriousViolations(app, 'shiming')
+    await idCard.getByLabel('姓名').fill('王芳')
+    await idCard.getByLabel('身份证号码').fill('320505199203124527')
+    await idCard.getByRole('button', { name: '下一步' }).click()
+
+    const mobile = win(app, 'tel_rz')
+    await expect(mobile.getByText('*芳')).toBeVisible()
+    await expect(idCard).toHaveCount(0)
+    await noSeriousViolations(app, 'tel_rz')
+    await proveNumber(mobile, '13700137000')
+    await mobile.getByRole('button', { name: '确定' }).click()
+
+    const result = win(app, 'tel_rzsuc')
+    await expect(result.getByText('手机号实名认证成功')).toBeVisible()
+    await expect(result.getByText('当前手机账号：13700137000')).toBeVisible()
+    await expect(result.getByText('320505********4527')).toBeVisible()
+    await noSeriousViolations(app, 'tel_rzsuc')
+    const stored = withPortalDb((db) =>
+      db.prepare("SELECT idVerifyStatus, lxrName FROM users WHERE userLogin = 'wangfang'").get(),
+    )
+    expect(stored).toEqual({ idVerifyStatus: '3|1', lxrName: '王芳' })
+    await result.locator('.account-page__submit').click()
+    await expect(status.locator('[aria-label="已认证"]')).toHaveCount(1)
+  })
+
+  test('the demo person adds the bank card', async ({ app }) => {
+    resetAccount('zhangsan', '1|3', { name: '张明远', card: '320502198806150317' })
+    await signIn(app, 'zhangsan')
+    const status = await openStatus(app)
+    await status.getByText('银联卡', { exact: true }).click()
+    const bank = win(app, 'yhk_rz')
+    await expect(bank.getByText('**远')).toBeVisible()
+    await noSeriousViolations(app, 'yhk_rz')
+    await bank.getByPlaceholder('请输入银行卡账号').fill('6299990000000056782')
+    await proveNumber(bank, '13800138000')
+    await bank.getByRole('button', { name: '提交' }).click()
+    const result = win(app, 'yhk_rzsuc')
+    await expect(result.getByText('银联卡实名认证成功')).toBeVisible()
+    await noSeriousViolations(app, 'yhk_rzsuc')
+    await result.locator('.account-page__submit').click()
+    // A verified user's status screen opens with smrzFlag "true": the counter row is marked as well.
+    const bankRow = status.locator('.channel-row', { hasText: '银联卡' })
+    await expect(bankRow.locator('[aria-label="已认证"]')).toHaveCount(1)
+    resetAccount('zhangsan', '1|3', { name: '张明远', card: '320502198806150317' })
+  })
+})
