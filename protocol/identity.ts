@@ -21,3 +21,16 @@ export interface VerifyParams {
 }
 
 export const verify = endpoint<VerifyParams, StateReply>('appHttpService/verify.do', 'state1')
+
+/** Digests (MD5, lowercase hex) of the current and the new password. */
+export interface UpdatePasswordParams {
+  userId: string
+  nowPwd: string
+  newPwd: string
+}
+
+/** `state` 0 changed (every session of the account ends), -1 refused; `msg` is shown in both cases. */
+export const updatePassword = endpoint<UpdatePasswordParams, StateReply>(
+  'appHttpService/updatePassword.do',
+  'state0',
+)

@@ -6,6 +6,7 @@ import * as app from '../../protocol/app.ts'
 import * as common from '../../protocol/common.ts'
 import * as guide from '../../protocol/guide.ts'
 import * as home from '../../protocol/home.ts'
+import * as identity from '../../protocol/identity.ts'
 import * as login from '../../protocol/login.ts'
 import * as opengov from '../../protocol/opengov.ts'
 import * as search from '../../protocol/search.ts'
@@ -13,7 +14,7 @@ import * as sites from '../../protocol/sites.ts'
 import * as uploads from '../../protocol/uploads.ts'
 import { startPortal, type TestPortal } from './harness.ts'
 
-const AREAS = { account, app, common, guide, home, login, opengov, search, sites, uploads }
+const AREAS = { account, app, common, guide, home, identity, login, opengov, search, sites, uploads }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -17,6 +17,7 @@ import { registerRobotRoutes } from './home/robot.ts'
 import { registerIdentityRoutes } from './identity.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
+import { registerPasswordRoutes } from './password.ts'
 import { registerSearchRoutes } from './search.ts'
 import { registerSitesRoutes } from './sites.ts'
 import { registerUploadsRoutes } from './uploads.ts'
@@ -40,6 +41,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerOpengovRoutes,
   registerSearchRoutes,
   registerIdentityRoutes,
+  registerPasswordRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

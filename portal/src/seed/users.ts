@@ -123,3 +123,6 @@ export function buildUserRows(demoPassword: string, now: number, cost?: number):
     }
   })
 }
+
+/** How many accounts a new database starts with. */
+export const SEEDED_USER_COUNT = DEMO_USERS.length + FRESH_USERS.length
