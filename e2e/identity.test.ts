@@ -3,7 +3,8 @@
 // Codes are read from the portal's outbox; each test puts its account back as seeded first.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { codeFor, DEMO_PASSWORD, expect, test, win, withPortalDb } from './fixtures'
+import { randomInt } from 'node:crypto'
+import { codeFor, DEMO_PASSWORD, expect, md5, test, win, withPortalDb } from './fixtures'
 
 const LOGIN = '[data-window-id="KEY_LOGIN_VIEW_ID"]'
 
@@ -28,11 +29,13 @@ function resetAccount(
   )
 }
 
-async function signIn(page: Page, account: string): Promise<void> {
+const freshNumber = () => `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+
+async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click()
   const login = page.locator(LOGIN)
   await login.getByPlaceholder('用户名、手机号、身份证').fill(account)
-  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByPlaceholder('请输入密码').fill(password)
   await login.getByRole('button', { name: '登录' }).click()
   await expect(page.locator(LOGIN)).toBeHidden()
 }
@@ -115,5 +118,55 @@ test.describe('real-name verification', () => {
     const bankRow = status.locator('.channel-row', { hasText: '银联卡' })
     await expect(bankRow.locator('[aria-label="已认证"]')).toHaveCount(1)
     resetAccount('zhangsan', '1|3', { name: '张明远', card: '320502198806150317' })
+  })
+
+  test('a fresh registration goes on from its channel row to the identity card', async ({ app }) => {
+    const phone = freshNumber()
+    await app.getByRole('tab', { name: '我的' }).click()
+    await app.locator(LOGIN).getByRole('button', { name: '注册' }).click()
+    const register = win(app, 'register')
+    await register.getByPlaceholder('请输入11位手机号码').fill(phone)
+    await register.getByRole('button', { name: '发送验证码' }).click()
+    await register.getByPlaceholder('请输入验证码').fill(await codeFor(phone))
+    await register.getByRole('button', { name: '下一步' }).click()
+    await register.getByPlaceholder('请输入密码', { exact: true }).fill('Chenglan2026')
+    await register.getByPlaceholder('请再次输入密码').fill('Chenglan2026')
+    await register.getByRole('button', { name: '下一步' }).click()
+    await expect(register.getByText('恭喜您！账号注册成功。')).toBeVisible()
+    await register.getByText('手机号认证').click()
+    await expect(win(app, 'shiming').getByText('请填写您的真实信息(信息一经验证，将不可修改)')).toBeVisible()
+  })
+
+  test('a password change ends on the login screen, and only the new password signs in', async ({
+    app,
+    request,
+  }) => {
+    const phone = freshNumber()
+    const device = { deviceID: `e2e-${phone}`, deviceName: 'android' }
+    await request.post('appHttpService/appSendPhone.do', { form: { netUserPhone: phone, ...device } })
+    const made = await request.post('appHttpService/appRegister.do', {
+      form: { phone, psd: md5('Chenglan2026'), verifyCode: await codeFor(phone), ...device },
+    })
+    expect(await made.json()).toMatchObject({ state: '1' })
+    await signIn(app, phone, 'Chenglan2026')
+    await win(app, 'tab-webview-subpage-usercenter-content').getByText('修改密码').click()
+    const change = win(app, 'changepwd')
+    await expect(change.getByPlaceholder('请输入原密码')).toBeVisible()
+    await noSeriousViolations(app, 'changepwd')
+    await change.getByPlaceholder('请输入原密码').fill('Chenglan2026')
+    await change.getByPlaceholder('请输入新密码').fill('Xin2026mima')
+    await change.getByPlaceholder('请输入确认密码').fill('Xin2026mima')
+    await change.getByRole('button', { name: '提交' }).click()
+    const login = app.locator(LOGIN)
+    await expect(login.getByPlaceholder('用户名、手机号、身份证')).toBeVisible()
+    await expect(change).toHaveCount(0)
+    const oldOne = await request.post('appHttpService/appLoginNetUser.do', {
+      form: { loginUserName: phone, loginPword: md5('Chenglan2026'), ...device },
+    })
+    expect(await oldOne.json()).toMatchObject({ state: '0' })
+    await login.getByPlaceholder('用户名、手机号、身份证').fill(phone)
+    await login.getByPlaceholder('请输入密码').fill('Xin2026mima')
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(login).toBeHidden()
   })
 })
