@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Endpoint } from '../../protocol/endpoint.ts'
 import * as account from '../../protocol/account.ts'
+import * as address from '../../protocol/address.ts'
 import * as app from '../../protocol/app.ts'
 import * as common from '../../protocol/common.ts'
 import * as guide from '../../protocol/guide.ts'
@@ -14,7 +15,7 @@ import * as sites from '../../protocol/sites.ts'
 import * as uploads from '../../protocol/uploads.ts'
 import { startPortal, type TestPortal } from './harness.ts'
 
-const AREAS = { account, app, common, guide, home, identity, login, opengov, search, sites, uploads }
+const AREAS = { account, address, app, common, guide, home, identity, login, opengov, search, sites, uploads }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -185,6 +185,18 @@ const COLUMNS = {
   schema_migrations: ['name', 'applied_at'],
   identity_registry: ['idCard', 'realName', 'phone'],
   registry_bank_cards: ['bankCard', 'idCard', 'phone'],
+  net_user_address: [
+    'oid',
+    'user_oid',
+    'addresseeName',
+    'addresseePhone',
+    'addresseeAddress',
+    'email',
+    'tel',
+    'addresseeAddressAlias',
+    'defaultFlag',
+    'created_at',
+  ],
 } as const satisfies ColumnLists
 
 // A column the typed schema has and the list above lacks fails type checking here.

@@ -385,6 +385,20 @@ export interface RegistryBankCardsTable {
   phone: string
 }
 
+export interface NetUserAddressTable {
+  oid: string
+  user_oid: string
+  addresseeName: string
+  addresseePhone: string
+  addresseeAddress: string
+  email: Generated<string>
+  tel: Generated<string>
+  addresseeAddressAlias: Generated<string>
+  /** 1 for the user's default address, else 0. */
+  defaultFlag: Generated<number>
+  created_at: Millis
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
@@ -430,6 +444,7 @@ export interface PortalSchema {
   net_case_atta: NetCaseAttaTable
   identity_registry: IdentityRegistryTable
   registry_bank_cards: RegistryBankCardsTable
+  net_user_address: NetUserAddressTable
 }
 
 export type TableName = keyof PortalSchema

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext, RouteModule } from '../http/context.ts'
 import { registerAccountsRoutes } from './accounts.ts'
+import { registerAddressRoutes } from './addresses.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerFilesRoutes } from './files.ts'
@@ -42,6 +43,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerSearchRoutes,
   registerIdentityRoutes,
   registerPasswordRoutes,
+  registerAddressRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

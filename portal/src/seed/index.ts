@@ -7,6 +7,7 @@ import { exclusively, type PortalDatabase } from '../db/engine.ts'
 import { insertRows } from '../db/portable.ts'
 import type {
   IdentityRegistryTable,
+  NetUserAddressTable,
   PortalSchema,
   RegistryBankCardsTable,
   SitesTable,
@@ -15,6 +16,7 @@ import type {
 import { SITES, districtId } from './ids.ts'
 import { buildUserRows } from './users.ts'
 import { REGISTRY_BANK_CARDS, REGISTRY_RESIDENTS } from './registry.ts'
+import { buildAddressRows } from './addresses.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 
@@ -26,6 +28,7 @@ export type SeedRows = {
   users: Insertable<UsersTable>[]
   identity_registry: Insertable<IdentityRegistryTable>[]
   registry_bank_cards: Insertable<RegistryBankCardsTable>[]
+  net_user_address: Insertable<NetUserAddressTable>[]
 } & ContentRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
@@ -52,6 +55,7 @@ export function buildSeed(
       users: buildUserRows(demoPassword, now, passwordCost),
       identity_registry: [...REGISTRY_RESIDENTS],
       registry_bank_cards: [...REGISTRY_BANK_CARDS],
+      net_user_address: buildAddressRows(now),
       ...content.rows,
     },
     files: content.files,
