@@ -64,7 +64,7 @@ async function proveNumber(screen: Locator, phone: string): Promise<void> {
   await screen.getByPlaceholder('请输入验证码').fill(await codeFor(phone))
 }
 
-test.describe('real-name verification', () => {
+test.describe('identity, addresses and password', () => {
   test('wangfang verifies by identity card and mobile number from scratch', async ({ app }) => {
     resetAccount('wangfang', '', { name: null, card: null })
     await signIn(app, 'wangfang')
@@ -168,5 +168,53 @@ test.describe('real-name verification', () => {
     await login.getByPlaceholder('请输入密码').fill('Xin2026mima')
     await login.getByRole('button', { name: '登录' }).click()
     await expect(login).toBeHidden()
+  })
+
+  test('an address is added, made default, edited and deleted', async ({ app, request }) => {
+    const phone = freshNumber()
+    const device = { deviceID: `e2e-${phone}`, deviceName: 'android' }
+    await request.post('appHttpService/appSendPhone.do', { form: { netUserPhone: phone, ...device } })
+    await request.post('appHttpService/appRegister.do', {
+      form: { phone, psd: md5('Chenglan2026'), verifyCode: await codeFor(phone), ...device },
+    })
+    await signIn(app, phone, 'Chenglan2026')
+    await win(app, 'tab-webview-subpage-usercenter-content').getByText('收货地址').click()
+    const list = win(app, 'addressLi')
+    await expect(list.getByText('新增地址')).toBeVisible()
+    await noSeriousViolations(app, 'addressLi')
+
+    for (const street of ['梧桐路1号', '湖滨路2号']) {
+      await list.getByText('新增地址').click()
+      const form = win(app, 'add_address')
+      await expect(form.getByText('温馨提示：每个用户最多可以新增')).toBeVisible()
+      await noSeriousViolations(app, 'add_address')
+      await form.getByPlaceholder('姓名').fill('王芳')
+      await form.getByPlaceholder('手机号码').fill(phone)
+      await form.getByPlaceholder('收件地址').fill(`澄岚市${street}`)
+      await form.getByRole('button', { name: '确定' }).click()
+      await expect(form).toHaveCount(0)
+      await expect(list.getByText(`澄岚市${street}`)).toBeVisible()
+    }
+
+    const second = list.locator('.address-card', { hasText: '湖滨路2号' })
+    await second.getByRole('button', { name: '设为默认' }).click()
+    await expect(second.getByRole('button', { name: '默认地址' })).toBeVisible()
+    await expect(list.getByRole('button', { name: '默认地址' })).toHaveCount(1)
+
+    await second.getByRole('button', { name: '编辑' }).click()
+    const edit = win(app, 'add_address')
+    await expect(edit.getByPlaceholder('收件地址')).toHaveValue('澄岚市湖滨路2号')
+    await edit.getByPlaceholder('收件地址').fill('澄岚市湖滨路22号')
+    await edit.getByRole('button', { name: '确定' }).click()
+    await expect(list.getByText('澄岚市湖滨路22号')).toBeVisible()
+    await expect(list.locator('.address-card', { hasText: '湖滨路22号' }).getByText('默认地址')).toBeVisible()
+
+    await list
+      .locator('.address-card', { hasText: '梧桐路1号' })
+      .getByRole('button', { name: '删除' })
+      .click()
+    await app.getByRole('button', { name: '是' }).click()
+    await expect(list.getByText('澄岚市梧桐路1号')).toHaveCount(0)
+    await expect(list.locator('.address-card')).toHaveCount(1)
   })
 })
