@@ -11,11 +11,26 @@ import * as identity from '../../protocol/identity.ts'
 import * as login from '../../protocol/login.ts'
 import * as opengov from '../../protocol/opengov.ts'
 import * as search from '../../protocol/search.ts'
+import * as security from '../../protocol/security.ts'
 import * as sites from '../../protocol/sites.ts'
 import * as uploads from '../../protocol/uploads.ts'
 import { startPortal, type TestPortal } from './harness.ts'
 
-const AREAS = { account, address, app, common, guide, home, identity, login, opengov, search, sites, uploads }
+const AREAS = {
+  account,
+  address,
+  app,
+  common,
+  guide,
+  home,
+  identity,
+  login,
+  opengov,
+  search,
+  security,
+  sites,
+  uploads,
+}
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

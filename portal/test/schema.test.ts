@@ -185,6 +185,7 @@ const COLUMNS = {
   schema_migrations: ['name', 'applied_at'],
   identity_registry: ['idCard', 'realName', 'phone'],
   registry_bank_cards: ['bankCard', 'idCard', 'phone'],
+  question_gates: ['id', 'user_oid', 'device_id', 'created_at'],
   net_user_address: [
     'oid',
     'user_oid',

@@ -399,6 +399,13 @@ export interface NetUserAddressTable {
   created_at: Millis
 }
 
+export interface QuestionGatesTable {
+  id: Generated<number>
+  user_oid: string
+  device_id: string
+  created_at: Millis
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
@@ -445,6 +452,7 @@ export interface PortalSchema {
   identity_registry: IdentityRegistryTable
   registry_bank_cards: RegistryBankCardsTable
   net_user_address: NetUserAddressTable
+  question_gates: QuestionGatesTable
 }
 
 export type TableName = keyof PortalSchema

@@ -20,6 +20,7 @@ import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
 import { registerPasswordRoutes } from './password.ts'
 import { registerSearchRoutes } from './search.ts'
+import { registerSecurityRoutes } from './security.ts'
 import { registerSitesRoutes } from './sites.ts'
 import { registerUploadsRoutes } from './uploads.ts'
 
@@ -44,6 +45,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerIdentityRoutes,
   registerPasswordRoutes,
   registerAddressRoutes,
+  registerSecurityRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {
