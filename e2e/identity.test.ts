@@ -217,4 +217,45 @@ test.describe('identity, addresses and password', () => {
     await expect(list.getByText('澄岚市梧桐路1号')).toHaveCount(0)
     await expect(list.locator('.address-card')).toHaveCount(1)
   })
+
+  test('security questions are set behind the password, then a recovery takes them', async ({
+    app,
+    request,
+  }) => {
+    const phone = freshNumber()
+    const device = { deviceID: `e2e-${phone}`, deviceName: 'android' }
+    await request.post('appHttpService/appSendPhone.do', { form: { netUserPhone: phone, ...device } })
+    await request.post('appHttpService/appRegister.do', {
+      form: { phone, psd: md5('Chenglan2026'), verifyCode: await codeFor(phone), ...device },
+    })
+    await signIn(app, phone, 'Chenglan2026')
+    await win(app, 'tab-webview-subpage-usercenter-content').getByText('密保问题').click()
+    const gate = win(app, 'security_pass')
+    await expect(gate.getByPlaceholder('请输入当前登录密码')).toBeVisible()
+    await noSeriousViolations(app, 'security_pass')
+    await gate.getByPlaceholder('请输入当前登录密码').fill('Chenglan2026')
+    await gate.getByRole('button', { name: '下一步' }).click()
+
+    const questions = win(app, 'security')
+    await expect(questions.getByText('请选择问题一')).toBeVisible()
+    await expect(gate).toHaveCount(0)
+    await noSeriousViolations(app, 'security')
+    await questions.getByText('密保问题一').click()
+    await questions.getByText('您的出生地是？').click()
+    await questions.getByText('密保问题二').click()
+    await questions.getByText('您最喜欢的一本书是？').click()
+    await questions.getByPlaceholder('答案').nth(0).fill(' 澄岚 ')
+    await questions.getByPlaceholder('答案').nth(1).fill('0')
+    await questions.getByRole('button', { name: '保存' }).click()
+    await expect(questions).toHaveCount(0)
+
+    const recover = (answer1: string, answer2: string) =>
+      request
+        .post('appHttpService/appConfirmQues.do', {
+          form: { loginUserName: phone, answer1, answer2, ...device },
+        })
+        .then((reply) => reply.json())
+    expect(await recover('澄岚', '1')).toMatchObject({ state: '0' })
+    expect(await recover('澄岚', '0')).toMatchObject({ state: '1' })
+  })
 })
