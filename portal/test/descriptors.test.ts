@@ -10,6 +10,7 @@ import * as home from '../../protocol/home.ts'
 import * as identity from '../../protocol/identity.ts'
 import * as login from '../../protocol/login.ts'
 import * as opengov from '../../protocol/opengov.ts'
+import * as profile from '../../protocol/profile.ts'
 import * as search from '../../protocol/search.ts'
 import * as security from '../../protocol/security.ts'
 import * as sites from '../../protocol/sites.ts'
@@ -26,6 +27,7 @@ const AREAS = {
   identity,
   login,
   opengov,
+  profile,
   search,
   security,
   sites,

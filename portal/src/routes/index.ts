@@ -19,6 +19,7 @@ import { registerIdentityRoutes } from './identity.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
 import { registerPasswordRoutes } from './password.ts'
+import { registerProfileRoutes } from './profile.ts'
 import { registerSearchRoutes } from './search.ts'
 import { registerSecurityRoutes } from './security.ts'
 import { registerSitesRoutes } from './sites.ts'
@@ -46,6 +47,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerPasswordRoutes,
   registerAddressRoutes,
   registerSecurityRoutes,
+  registerProfileRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {
