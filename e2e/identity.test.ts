@@ -229,7 +229,11 @@ test.describe('identity, addresses and password', () => {
       form: { phone, psd: md5('Chenglan2026'), verifyCode: await codeFor(phone), ...device },
     })
     await signIn(app, phone, 'Chenglan2026')
-    await win(app, 'tab-webview-subpage-usercenter-content').getByText('密保问题').click()
+    await win(app, 'tab-webview-subpage-usercenter-content').getByText('修改资料').click()
+    const profile = win(app, 'profile')
+    await expect(profile.getByText('未设置')).toBeVisible()
+    await noSeriousViolations(app, 'profile')
+    await profile.getByText('密保问题').click()
     const gate = win(app, 'security_pass')
     await expect(gate.getByPlaceholder('请输入当前登录密码')).toBeVisible()
     await noSeriousViolations(app, 'security_pass')
@@ -248,6 +252,7 @@ test.describe('identity, addresses and password', () => {
     await questions.getByPlaceholder('答案').nth(1).fill('0')
     await questions.getByRole('button', { name: '保存' }).click()
     await expect(questions).toHaveCount(0)
+    await expect(profile.getByText('已设置')).toBeVisible()
 
     const recover = (answer1: string, answer2: string) =>
       request
