@@ -129,7 +129,7 @@ describe('the case list', () => {
   it('gives a user without cases an empty list', async () => {
     await portal.app.portal.kdb
       .insertInto('users')
-      .values({ oid: 'freshuser', lxrPhone: '13700137000', password_hash: 'x', created_at: 1, updated_at: 1 })
+      .values({ oid: 'freshuser', lxrPhone: '13700137999', password_hash: 'x', created_at: 1, updated_at: 1 })
       .execute()
     const token = signIn(portal.app, 'freshuser')
     const res = await call(

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SITES, TOP_SITE_ID, districtId } from '../src/seed/ids.ts'
 import { call, COMPANY, PERSON, startPortal, type TestPortal } from './harness.ts'
+import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 let portal: TestPortal
 beforeAll(async () => {
@@ -191,6 +192,6 @@ describe('hostile field values', () => {
     expect(status).toBe(200)
     expect(body).toMatchObject(expected)
     const users = portal.app.portal.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
-    expect(users).toBe(2)
+    expect(users).toBe(SEEDED_USER_COUNT)
   })
 })

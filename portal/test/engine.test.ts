@@ -20,6 +20,7 @@ import { buildPortal } from '../src/server.ts'
 import { loadSettings } from '../src/settings.ts'
 import { ENGINES, freshDatabase, type FreshDatabase } from './engines.ts'
 import { startPortal } from './harness.ts'
+import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 const ALL = migrationNames(migrationsDir('sqlite'))
 
@@ -179,7 +180,7 @@ describe('a SQLite database migrated before', () => {
     const again = await buildPortal(fresh.settings)
     cleanups.push(() => again.close())
     expect(again.portal.db.prepare('SELECT name FROM sites WHERE id = ?').pluck().get('1')).toBe('改过的名字')
-    expect(again.portal.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(2)
+    expect(again.portal.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(SEEDED_USER_COUNT)
     expect(again.portal.db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(ALL.length)
   })
 })
@@ -260,7 +261,7 @@ describe('buildPortal', () => {
       const database = openEngine(fresh.settings)
       cleanups.push(() => database.kdb.destroy())
       expect(await recorded(database.kdb)).toEqual(ALL)
-      expect(await database.kdb.selectFrom('users').select('oid').execute()).toHaveLength(2)
+      expect(await database.kdb.selectFrom('users').select('oid').execute()).toHaveLength(SEEDED_USER_COUNT)
     },
   )
 })

@@ -26,6 +26,7 @@ import { SWEEP_AGE_MS, sweepUploads } from '../src/http/upload-sweep.ts'
 import { loadSettings } from '../src/settings.ts'
 import { COMPANY, PERSON, signIn, startPortal, tempSettings, type TestPortal } from './harness.ts'
 import { scryptSync } from 'node:crypto'
+import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const APPEAL_UPLOAD = '/appUserAppeal/upLoadAppealMateria.do'
@@ -303,7 +304,7 @@ describe('one process per data folder', () => {
     expect(started).toHaveLength(1)
     const refused = starts.find((start) => start.status === 'rejected')
     expect(isDataDirBusy(refused?.status === 'rejected' ? refused.reason : undefined)).toBe(true)
-    expect(started[0].portal.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2)
+    expect(started[0].portal.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEEDED_USER_COUNT)
     await started[0].close()
   })
 })

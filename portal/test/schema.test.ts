@@ -270,6 +270,21 @@ const COLUMNS = {
   appeal_reply: ['oid', 'appeal_oid', 'organ_id', 'reply_content', 'reply_time'],
   appeal_rating: ['oid', 'reply_oid', 'grade', 'eval_content', 'user_oid', 'created_at'],
   appeal_access: ['id', 'device_id', 'phone', 'appeal_oid', 'created_at'],
+  identity_registry: ['idCard', 'realName', 'phone'],
+  registry_bank_cards: ['bankCard', 'idCard', 'phone'],
+  question_gates: ['id', 'user_oid', 'device_id', 'created_at'],
+  net_user_address: [
+    'oid',
+    'user_oid',
+    'addresseeName',
+    'addresseePhone',
+    'addresseeAddress',
+    'email',
+    'tel',
+    'addresseeAddressAlias',
+    'defaultFlag',
+    'created_at',
+  ],
 } as const satisfies ColumnLists
 
 // A column the typed schema has and the list above lacks fails type checking here.

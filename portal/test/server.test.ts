@@ -9,6 +9,7 @@ import { endpoint } from '../../protocol/endpoint.ts'
 import { route } from '../src/http/route.ts'
 import { insertUser, newOid, userByPhone } from '../src/db/users.ts'
 import { call, tempSettings } from './harness.ts'
+import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 describe('data folder', () => {
   it('seeds an empty folder once, content pictures included, and keeps what was added on the next start', async () => {
@@ -17,7 +18,7 @@ describe('data folder', () => {
     const count = (app: FastifyInstance, table: string) =>
       app.portal.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
     expect(count(first, 'sites')).toBe(8)
-    expect(count(first, 'users')).toBe(2)
+    expect(count(first, 'users')).toBe(SEEDED_USER_COUNT)
     const picture = first.portal.db.prepare('SELECT picture FROM theme LIMIT 1').pluck().get() as string
     const served = await first.inject({
       method: 'GET',
@@ -39,7 +40,7 @@ describe('data folder', () => {
 
     const second = await buildPortal(settings)
     expect(userByPhone(second.portal.db, '13711112222')).toMatchObject({ lxrName: "O'Brien; --" })
-    expect(count(second, 'users')).toBe(3)
+    expect(count(second, 'users')).toBe(SEEDED_USER_COUNT + 1)
     expect(count(second, 'sites')).toBe(8)
     expect(
       second.portal.db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all(),

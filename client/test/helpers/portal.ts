@@ -34,7 +34,7 @@ import { buildPortal } from '../../../portal/src/server'
 import { loadSettings, type PortalSettings } from '../../../portal/src/settings'
 import { createSession } from '../../../portal/src/auth/sessions'
 import { toNetUser, userByOid } from '../../../portal/src/db/users'
-import { DEMO_USERS } from '../../../portal/src/seed/users'
+import { DEMO_USERS, FRESH_USERS } from '../../../portal/src/seed/users'
 import { portalStatus, unmountAll, type PortalRequest, type PortalRoute } from './mount'
 
 export interface OutboxMessage {
@@ -56,8 +56,11 @@ export interface InProcessPortal {
   outbox(target?: string): OutboxMessage[]
   /** The newest code sent to a number or address. */
   lastCode(target: string): string | undefined
-  /** Starts a session for a demo user and stores its token and `LoginInfo` as a login would. */
-  signIn(who?: 'person' | 'company'): { token: string; user: NetUser }
+  /**
+   * Starts a session for a demo user (`fresh`: the account that has verified nothing) and stores
+   * its token and `LoginInfo` as a login would.
+   */
+  signIn(who?: 'person' | 'company' | 'fresh'): { token: string; user: NetUser }
   close(): Promise<void>
 }
 
@@ -144,7 +147,7 @@ export async function startPortal(overrides: Partial<PortalSettings> = {}): Prom
     outbox,
     lastCode: (target) => outbox(target).at(-1)?.code,
     signIn(who = 'person') {
-      const demo = DEMO_USERS[who === 'person' ? 0 : 1]
+      const demo = who === 'fresh' ? FRESH_USERS[0] : DEMO_USERS[who === 'person' ? 0 : 1]
       const row = userByOid(db, demo.oid)
       if (!row) throw new Error(`demo user ${demo.userLogin} is missing`)
       const token = createSession(app.portal, row.oid, 'test-device')

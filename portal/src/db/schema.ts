@@ -472,6 +472,41 @@ export interface CasePhoneViewTable {
   expires_at: Millis
 }
 
+export interface IdentityRegistryTable {
+  idCard: string
+  realName: string
+  /** The mobile number the operator has on record for the person. */
+  phone: string
+}
+
+export interface RegistryBankCardsTable {
+  bankCard: string
+  idCard: string
+  /** The number reserved with the bank. */
+  phone: string
+}
+
+export interface NetUserAddressTable {
+  oid: string
+  user_oid: string
+  addresseeName: string
+  addresseePhone: string
+  addresseeAddress: string
+  email: Generated<string>
+  tel: Generated<string>
+  addresseeAddressAlias: Generated<string>
+  /** 1 for the user's default address, else 0. */
+  defaultFlag: Generated<number>
+  created_at: Millis
+}
+
+export interface QuestionGatesTable {
+  id: Generated<number>
+  user_oid: string
+  device_id: string
+  created_at: Millis
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
@@ -588,6 +623,10 @@ export interface PortalSchema {
   zwfw_case_correction: ZwfwCaseCorrectionTable
   zwfw_case_audit: ZwfwCaseAuditTable
   case_phone_view: CasePhoneViewTable
+  identity_registry: IdentityRegistryTable
+  registry_bank_cards: RegistryBankCardsTable
+  net_user_address: NetUserAddressTable
+  question_gates: QuestionGatesTable
 }
 
 export type TableName = keyof PortalSchema

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext, RouteModule } from '../http/context.ts'
 import { registerAccountsRoutes } from './accounts.ts'
+import { registerAddressRoutes } from './addresses.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerAppealsRoutes } from './appeals.ts'
 import { registerCommonRoutes } from './common.ts'
@@ -18,9 +19,13 @@ import { registerDownloadRoutes } from './guide/files.ts'
 import { registerQuestionRoutes } from './guide/questions.ts'
 import { registerHomeContentRoutes } from './home/content.ts'
 import { registerRobotRoutes } from './home/robot.ts'
+import { registerIdentityRoutes } from './identity.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
+import { registerPasswordRoutes } from './password.ts'
+import { registerProfileRoutes } from './profile.ts'
 import { registerSearchRoutes } from './search.ts'
+import { registerSecurityRoutes } from './security.ts'
 import { registerSitesRoutes } from './sites.ts'
 import { registerUploadsRoutes } from './uploads.ts'
 import { registerUsercentreRoutes } from './usercentre.ts'
@@ -48,6 +53,11 @@ const ROUTE_MODULES: RouteModule[] = [
   registerDeclarationRoutes,
   registerCasesRoutes,
   registerCaseQueryRoutes,
+  registerIdentityRoutes,
+  registerPasswordRoutes,
+  registerAddressRoutes,
+  registerSecurityRoutes,
+  registerProfileRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

@@ -5,11 +5,20 @@ import type { Insertable } from 'kysely'
 import type { PortalSettings } from '../settings.ts'
 import { exclusively, type PortalDatabase } from '../db/engine.ts'
 import { insertRows } from '../db/portable.ts'
-import type { PortalSchema, SitesTable, UsersTable } from '../db/schema.ts'
+import type {
+  IdentityRegistryTable,
+  NetUserAddressTable,
+  PortalSchema,
+  RegistryBankCardsTable,
+  SitesTable,
+  UsersTable,
+} from '../db/schema.ts'
 import { SITES, districtId } from './ids.ts'
 import { buildUserRows } from './users.ts'
 import { buildUsercentreFiles, buildUsercentreRows, type UsercentreRows } from './usercentre.ts'
 import { buildAppealRows, type AppealSeedRows } from './appeals.ts'
+import { REGISTRY_BANK_CARDS, REGISTRY_RESIDENTS } from './registry.ts'
+import { buildAddressRows } from './addresses.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 import { buildCaseRows, type CaseRows } from './cases.ts'
@@ -17,7 +26,13 @@ import { buildCaseRows, type CaseRows } from './cases.ts'
 const SEEDED = 'seeded_at'
 
 /** Every seeded table with its rows, in an order that satisfies the references. */
-export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows &
+export type SeedRows = {
+  sites: Insertable<SitesTable>[]
+  users: Insertable<UsersTable>[]
+  identity_registry: Insertable<IdentityRegistryTable>[]
+  registry_bank_cards: Insertable<RegistryBankCardsTable>[]
+  net_user_address: Insertable<NetUserAddressTable>[]
+} & ContentRows &
   UsercentreRows &
   AppealSeedRows &
   CaseRows
@@ -45,6 +60,9 @@ export function buildSeed(
     rows: {
       sites: buildSiteRows(),
       users: buildUserRows(demoPassword, now, passwordCost),
+      identity_registry: [...REGISTRY_RESIDENTS],
+      registry_bank_cards: [...REGISTRY_BANK_CARDS],
+      net_user_address: buildAddressRows(now),
       ...content.rows,
       ...buildUsercentreRows(content.rows.sx_service),
       ...appeals.rows,
