@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Endpoint } from '../../protocol/endpoint.ts'
 import * as account from '../../protocol/account.ts'
 import * as app from '../../protocol/app.ts'
+import * as booking from '../../protocol/booking.ts'
 import * as common from '../../protocol/common.ts'
 import * as guide from '../../protocol/guide.ts'
 import * as home from '../../protocol/home.ts'
@@ -13,7 +14,7 @@ import * as sites from '../../protocol/sites.ts'
 import * as uploads from '../../protocol/uploads.ts'
 import { startPortal, type TestPortal } from './harness.ts'
 
-const AREAS = { account, app, common, guide, home, login, opengov, search, sites, uploads }
+const AREAS = { account, app, booking, common, guide, home, login, opengov, search, sites, uploads }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -182,6 +182,21 @@ const COLUMNS = {
   recovery_proofs: ['id', 'user_oid', 'device_id', 'method', 'created_at'],
   net_user_collect: ['oid', 'netUserId', 'serviceId', 'createTime'],
   net_case_atta: ['attaId', 'caseOid'],
+  booking_calendar: ['oid', 'serviceOid', 'day', 'period', 'capacity', 'booked'],
+  online_booking: [
+    'oid',
+    'userId',
+    'serviceOid',
+    'userName',
+    'cardId',
+    'phoneNum',
+    'day',
+    'time',
+    'handleLocationOid',
+    'bespeakNum',
+    'bespeakStatus',
+    'createTime',
+  ],
   schema_migrations: ['name', 'applied_at'],
 } as const satisfies ColumnLists
 

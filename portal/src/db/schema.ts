@@ -376,6 +376,34 @@ export interface SchemaMigrationsTable {
   applied_at: Millis
 }
 
+// Appointments (025_booking)
+
+export interface BookingCalendarTable {
+  oid: string
+  serviceOid: string
+  /** "yyyy-MM-dd", Beijing time. */
+  day: string
+  period: string
+  capacity: number
+  booked: Generated<number>
+}
+
+export interface OnlineBookingTable {
+  oid: string
+  userId: string
+  serviceOid: string
+  userName: string
+  cardId: string
+  phoneNum: string
+  day: string
+  time: string
+  handleLocationOid: string
+  bespeakNum: string
+  /** 0 pending, 1 cancelled, 2 completed, 3 expired. */
+  bespeakStatus: Generated<number>
+  createTime: Millis
+}
+
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -414,6 +442,8 @@ export interface PortalSchema {
   recovery_proofs: RecoveryProofsTable
   net_user_collect: NetUserCollectTable
   net_case_atta: NetCaseAttaTable
+  booking_calendar: BookingCalendarTable
+  online_booking: OnlineBookingTable
 }
 
 export type TableName = keyof PortalSchema

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PortalContext, RouteModule } from '../http/context.ts'
 import { registerAccountsRoutes } from './accounts.ts'
 import { registerAppRoutes } from './app.ts'
+import { registerBookingRoutes } from './booking.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerFilesRoutes } from './files.ts'
 import { registerCatalogueRoutes } from './guide/catalogue.ts'
@@ -38,6 +39,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerRobotRoutes,
   registerOpengovRoutes,
   registerSearchRoutes,
+  registerBookingRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

@@ -9,12 +9,14 @@ import type { PortalSchema, SitesTable, UsersTable } from '../db/schema.ts'
 import { SITES, districtId } from './ids.ts'
 import { buildUserRows } from './users.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
+import { buildBookingRows, type BookingRows } from './booking.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 
 const SEEDED = 'seeded_at'
 
 /** Every seeded table with its rows, in an order that satisfies the references. */
-export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows
+export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows &
+  BookingRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -35,7 +37,12 @@ export function buildSeed(
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
   return {
-    rows: { sites: buildSiteRows(), users: buildUserRows(demoPassword, now, passwordCost), ...content.rows },
+    rows: {
+      sites: buildSiteRows(),
+      users: buildUserRows(demoPassword, now, passwordCost),
+      ...content.rows,
+      ...buildBookingRows(content.rows, now),
+    },
     files: content.files,
   }
 }
