@@ -47,3 +47,36 @@ export function useCountdown(total = COUNTDOWN_SECONDS): Countdown {
 
   return { running, seconds, label: computed(() => `${seconds.value}s`), start }
 }
+
+/**
+ * The variant that starts when the code has arrived: 59s at once, one less every second down to 1s;
+ * a second after 1s it hides and its text is "60s" again.
+ */
+export function useArrivalCountdown(total = COUNTDOWN_SECONDS): Countdown {
+  const running = ref(false)
+  const seconds = ref(total)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    seconds.value = total
+    running.value = false
+  }
+
+  function tick(): void {
+    if (seconds.value <= 1) stop()
+    else seconds.value -= 1
+  }
+
+  function start(): void {
+    if (running.value) return
+    seconds.value = total - 1
+    running.value = true
+    timer = setInterval(tick, 1000)
+  }
+
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { running, seconds, label: computed(() => `${seconds.value}s`), start }
+}
