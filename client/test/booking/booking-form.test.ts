@@ -78,7 +78,7 @@ const options = (app: MountedApp) =>
   [...layer(app, FORM).querySelectorAll('.van-picker-column__item')].map((el) => el.textContent?.trim())
 
 async function openPicker(app: MountedApp): Promise<void> {
-  ;(layer(app, FORM).querySelector('input[name="slot"]') as HTMLElement).click()
+  ;(layer(app, FORM).querySelector('[data-test="slot"]') as HTMLElement).click()
   await app.settle()
 }
 
@@ -92,8 +92,10 @@ async function pick(app: MountedApp, period = 0): Promise<void> {
   await app.settle()
 }
 
-const slotText = (app: MountedApp) =>
-  (layer(app, FORM).querySelector('input[name="slot"]') as HTMLInputElement).value
+const slotText = (app: MountedApp) => {
+  const shown = layer(app, FORM).querySelector('[data-test="slot-value"]')?.textContent?.trim() ?? ''
+  return shown === '请选择时间' ? '' : shown
+}
 
 async function setField(app: MountedApp, name: string, value: string): Promise<void> {
   const input = layer(app, FORM).querySelector<HTMLInputElement>(`input[name="${name}"]`)
