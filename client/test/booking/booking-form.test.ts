@@ -222,16 +222,19 @@ describe('the booking form', () => {
       alert: '该时段已约满，请选择其他时段',
     },
     { name: 'save failed', routes: { [SAVE]: portalStatus(500) }, toast: '预约出现异常' },
-  ])('after $name tells the user and saves nothing more', async ({ routes, alert, toast }) => {
-    const app = await openForm(scripted(routes))
-    await ready(app)
-    await submit(app)
-    await app.until(() => !app.waiting())
-    if (alert) expect(app.alerts()).toContain(alert)
-    if (toast) expect(app.toasts()).toContain(toast)
-    expect(app.find('onlineBooking_success')).toBeUndefined()
-    expect(app.find(FORM)).toBeDefined()
-  })
+  ] as { name: string; routes: Record<string, PortalRoute>; alert?: string; toast?: string }[])(
+    'after $name tells the user and saves nothing more',
+    async ({ routes, alert, toast }) => {
+      const app = await openForm(scripted(routes))
+      await ready(app)
+      await submit(app)
+      await app.until(() => !app.waiting())
+      if (alert) expect(app.alerts()).toContain(alert)
+      if (toast) expect(app.toasts()).toContain(toast)
+      expect(app.find('onlineBooking_success')).toBeUndefined()
+      expect(app.find(FORM)).toBeDefined()
+    },
+  )
 
   it('runs the three calls once under one waiting dialog, ignoring a second tap', async () => {
     let release: () => void = () => undefined
