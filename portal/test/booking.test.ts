@@ -409,3 +409,54 @@ describe('a booking’s owner', () => {
     expect((await place()).booked).toBe(before - 1)
   })
 })
+
+describe('saving with codes in replies (the original protocol)', () => {
+  let original: TestPortal
+  let token: string
+  beforeAll(async () => {
+    original = await startPortal({ codesInReply: true })
+    token = signIn(original.app, PERSON.oid)
+  })
+  afterAll(() => original.close())
+
+  const send = (fields: Record<string, string>, deviceID: string) =>
+    call(original.app, `${A}saveAppOnlineBooking.do`, { ...fields, deviceID }, { token }).then((r) => r.body)
+
+  it('saves only while this device holds a live code for the phone, and spends it', async () => {
+    const passport = await original.app.portal.kdb
+      .selectFrom('sx_service')
+      .select('serviceOid')
+      .where('serviceName', '=', '普通护照签发')
+      .executeTakeFirstOrThrow()
+    const serviceOid = passport.serviceOid
+    const halls = JSON.parse(
+      String(
+        (await call(original.app, `${A}appInitOnlineBooking.do`, { serviceId: serviceOid })).body
+          .handleLocations,
+      ),
+    )
+    const slots = JSON.parse(
+      String(
+        (await call(original.app, `${A}getAppOnlineBookingDayJson.do`, { serviceId: serviceOid })).body.time,
+      ),
+    ) as SlotNode[]
+    const slot = freeSlot(slots)
+    const fields = {
+      ...PERSON_FORM,
+      serviceOid,
+      time: slot.time,
+      day: slot.day,
+      handleLocationOid: halls[0].handleLocationOid,
+    }
+    const sent = await call(original.app, '/appCommon/appSendSMSCode.do', {
+      type: 'SEND_ID_CODE_SMS',
+      phoneNum: PERSON_FORM.phoneNum,
+      deviceID: 'phone-a',
+    })
+    expect(String(sent.body.code)).toMatch(/^\d{6}$/)
+    expect((await send(fields, 'phone-b')).code).toBe('1')
+    expect((await send(fields, 'phone-a')).code).toBe('0')
+    await original.app.portal.kdb.updateTable('online_booking').set({ bespeakStatus: 1 }).execute()
+    expect((await send(fields, 'phone-a')).code).toBe('1')
+  })
+})
