@@ -16,10 +16,9 @@ const portal = sharedPortal()
 
 async function open(screen: string, id: string, routes: Record<string, PortalRoute>): Promise<MountedApp> {
   portal.signIn('person')
-  const app = await mountApp({
-    portal: routes,
-    stubs: { bszn_info: Blank, service_list: Blank },
-  })
+  // The entries' test stops at the services' screen; the services' own tests open it for real.
+  const stubs = id === 'service_list' ? { bszn_info: Blank } : { bszn_info: Blank, service_list: Blank }
+  const app = await mountApp({ portal: routes, stubs })
   await openTemplate(app, id, id, screen)
   return app
 }
@@ -233,5 +232,55 @@ describe('the entries of appointments', () => {
   ])('offers the retry after $name', async ({ reply }) => {
     const app = await open(ENTRIES, ENTRIES, { [`${H}appThemeAndOrg.do`]: reply })
     await app.until(() => text(app, ENTRIES).includes('重新加载'))
+  })
+})
+
+const SERVICES = `${H}queryBlxServiceList.do`
+
+describe('the services of an entry', () => {
+  const page = (count: number, from = 0) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({
+        serviceOid: `s${from + i}`,
+        serviceName: `事项${from + i}`,
+      })),
+    )
+
+  it('keeps loading after a page of exactly 15 rows and ends on an empty one', async () => {
+    const replies: Record<string, object> = {
+      '1': { state: 0, maxPageNumber: 3, serviceJsonList: page(15) },
+      '2': { state: 0, maxPageNumber: 3, serviceJsonList: '[]' },
+    }
+    const app = await open('service_list?orgId=o1&districtId=d1', 'service_list', {
+      [SERVICES]: (req) => replies[req.params.get('pageNumber') ?? ''] ?? { state: 2 },
+    })
+    await app.until(() => text(app, 'service_list').includes('没有更多数据了'), 8000)
+    expect(app.portal.sent(SERVICES).map((r) => r.params.get('pageNumber'))).toEqual(['1', '2'])
+    expect(app.portal.sent(SERVICES)[0].params.get('orgId')).toBe('o1')
+    expect(app.portal.sent(SERVICES)[0].params.get('pageSize')).toBe('15')
+    expect(layer(app, 'service_list').querySelectorAll('.booking-row')).toHaveLength(15)
+  })
+
+  it.each([
+    { name: 'a failed request', reply: portalStatus(500) },
+    { name: 'another state', reply: { state: '-1' } },
+  ])('offers the retry after $name', async ({ reply }) => {
+    const app = await open('service_list?districtId=d1', 'service_list', { [SERVICES]: reply })
+    await app.until(() => text(app, 'service_list').includes('请求失败，点击重新加载'), 8000)
+  })
+})
+
+describe('an expired session on every new screen', () => {
+  const EXPIRED = { state: '-200' }
+
+  it.each([
+    { id: ENTRIES, address: ENTRIES, path: `${H}appThemeAndOrg.do` },
+    { id: 'service_list', address: 'service_list?districtId=d1', path: SERVICES },
+    { id: 'onlineBooking', address: 'onlineBooking?serviceId=s1', path: `${H}appInitOnlineBooking.do` },
+    { id: SUCCESS, address: `${SUCCESS}?recId=r1`, path: SUCCESS_VIEW },
+    { id: DETAIL, address: `${DETAIL}?oid=b1`, path: VIEW },
+  ])('brings the login back from $id', async ({ id, address, path }) => {
+    const app = await open(address, id, { [path]: EXPIRED })
+    await app.until(() => app.find('KEY_LOGIN_VIEW_ID') !== undefined, 8000)
   })
 })
