@@ -2,6 +2,7 @@
 // the menus by status, the cancellation that reloads page 1, the detail's words by status, and the
 // failure paths of each screen's load.
 import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { Blank, layer, openTemplate, tap, text } from '../helpers/ui'
@@ -17,7 +18,8 @@ const portal = sharedPortal()
 async function open(screen: string, id: string, routes: Record<string, PortalRoute>): Promise<MountedApp> {
   portal.signIn('person')
   // The entries' test stops at the services' screen; the services' own tests open it for real.
-  const stubs = id === 'service_list' ? { bszn_info: Blank } : { bszn_info: Blank, service_list: Blank }
+  const stubs: Record<string, Component> = { bszn_info: Blank }
+  if (id !== 'service_list') stubs.service_list = Blank
   const app = await mountApp({ portal: routes, stubs })
   await openTemplate(app, id, id, screen)
   return app
