@@ -282,6 +282,57 @@ const userCentreScenarios: PageScenario[] = [
       return Math.round(Number(await handle.jsonValue()))
     },
   },
+  {
+    name: 'booking: "网上预约" tap to form with hall rows',
+    network: 'slow 4G',
+    goal: '< 400 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      const login = await page.request.post(`${base}appHttpService/appLoginNetUser.do`, {
+        form: {
+          loginUserName: DEMO_USERS[0].userLogin ?? '',
+          loginPword: md5Hex(loadSettings(process.env).demoPassword),
+          deviceID: 'bench',
+          deviceName: 'android',
+        },
+      })
+      const { token, result } = (await login.json()) as { token: string; result: Record<string, string> }
+      await page.evaluate(
+        ([t, oid]) => {
+          localStorage.setItem('TOKEN', t)
+          localStorage.setItem('$LOGIN_INFO', JSON.stringify({ userId: oid, userType: '0' }))
+        },
+        [token, result.oid],
+      )
+      await page.reload()
+      await page.getByRole('button', { name: '办事预约' }).first().click()
+      await page.locator('[data-window-id="guide_index"]').getByRole('button', { name: '市公安局' }).click()
+      await page
+        .locator('[data-window-id="service_list"]')
+        .getByRole('button', { name: '普通护照签发' })
+        .click()
+      const button = page.locator('[data-window-id="bszn_info"]').getByRole('button', { name: '网上预约' })
+      await button.waitFor()
+      await page.waitForTimeout(1500)
+      await page.evaluate(() => {
+        const book = [...document.querySelectorAll<HTMLElement>('[data-window-id="bszn_info"] button')].find(
+          (b) => b.textContent?.trim() === '网上预约',
+        )
+        ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+        book?.click()
+      })
+      const handle = await page.waitForFunction(
+        () => {
+          const hall = document.querySelector('[data-window-id="onlineBooking"] [data-test="hall-name"]')
+          const shown = hall !== null && hall.textContent !== '' && hall.getBoundingClientRect().height > 0
+          return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      return Math.round(Number(await handle.jsonValue()))
+    },
+  },
 ]
 
 async function pageTimings(base: string): Promise<void> {

@@ -6,6 +6,7 @@ import * as address from '../../protocol/address.ts'
 import * as app from '../../protocol/app.ts'
 import * as appeals from '../../protocol/appeals.ts'
 import * as cases from '../../protocol/cases.ts'
+import * as booking from '../../protocol/booking.ts'
 import * as common from '../../protocol/common.ts'
 import * as declaration from '../../protocol/declaration.ts'
 import * as guide from '../../protocol/guide.ts'
@@ -26,6 +27,7 @@ const AREAS = {
   address,
   app,
   appeals,
+  booking,
   cases,
   common,
   declaration,

@@ -572,6 +572,34 @@ export interface AppealAccessTable {
   created_at: Millis
 }
 
+// Appointments (025_booking)
+
+export interface BookingCalendarTable {
+  oid: string
+  serviceOid: string
+  /** "yyyy-MM-dd", Beijing time. */
+  day: string
+  period: string
+  capacity: number
+  booked: Generated<number>
+}
+
+export interface OnlineBookingTable {
+  oid: string
+  userId: string
+  serviceOid: string
+  userName: string
+  cardId: string
+  phoneNum: string
+  day: string
+  time: string
+  handleLocationOid: string
+  bespeakNum: string
+  /** 0 pending, 1 cancelled, 2 completed, 3 expired. */
+  bespeakStatus: Generated<number>
+  createTime: Millis
+}
+
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -627,6 +655,8 @@ export interface PortalSchema {
   registry_bank_cards: RegistryBankCardsTable
   net_user_address: NetUserAddressTable
   question_gates: QuestionGatesTable
+  booking_calendar: BookingCalendarTable
+  online_booking: OnlineBookingTable
 }
 
 export type TableName = keyof PortalSchema

@@ -20,6 +20,7 @@ import { buildAppealRows, type AppealSeedRows } from './appeals.ts'
 import { REGISTRY_BANK_CARDS, REGISTRY_RESIDENTS } from './registry.ts'
 import { buildAddressRows } from './addresses.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
+import { buildBookingRows, type BookingRows } from './booking.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 import { buildCaseRows, type CaseRows } from './cases.ts'
 
@@ -35,7 +36,8 @@ export type SeedRows = {
 } & ContentRows &
   UsercentreRows &
   AppealSeedRows &
-  CaseRows
+  CaseRows &
+  BookingRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -67,6 +69,7 @@ export function buildSeed(
       ...buildUsercentreRows(content.rows.sx_service),
       ...appeals.rows,
       ...buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ),
+      ...buildBookingRows(content.rows, now),
     },
     files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
   }
