@@ -70,7 +70,10 @@ test.describe('accounts', () => {
     const axe = await new AxeBuilder({ page: app }).include(LOGIN).withTags(['wcag2a', 'wcag2aa']).analyze()
     expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
     await signIn(login, 'zhangsan', DEMO_PASSWORD)
-    await expect(win(app, 'tab-webview-subpage-usercenter-content').getByText('张明远')).toBeVisible()
+    // The user centre greets him by nickname.
+    await expect(win(app, 'tab-webview-subpage-usercenter-content').locator('.usercenter__name')).toHaveText(
+      '明远',
+    )
     await expect(app.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
     await expect(login).toBeHidden()
   })

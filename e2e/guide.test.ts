@@ -90,7 +90,13 @@ test.describe('service guide', () => {
     await expect(app.getByText('收藏成功')).toBeVisible()
     await expect(detail.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true')
     const saved = withPortalDb((db) =>
-      db.prepare('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ?').pluck().get(userId),
+      db
+        .prepare(
+          `SELECT COUNT(*) FROM net_user_collect c JOIN sx_service s ON s.serviceOid = c.serviceId
+           WHERE c.netUserId = ? AND s.serviceName = ?`,
+        )
+        .pluck()
+        .get(userId, SERVICE),
     )
     expect(saved).toBe(1)
 

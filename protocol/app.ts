@@ -11,6 +11,8 @@ export interface ApkVersionReply {
   msg?: string
   url?: string
   version?: string
+  /** SHA-256 (hex) of the package at `url`; a package that does not match it is never offered. */
+  sha256?: string
 }
 
 export interface ApkPathParams {

@@ -1,12 +1,13 @@
 // `npm run bench`: reports, never fails. Bundle sizes (gzip), page timings in throttled Chromium,
-// and the portal's throughput on two read endpoints under a bounded loopback load: on SQLite, on
-// PostgreSQL, and with two processes on PostgreSQL.
+// the portal's throughput on its hottest endpoints under a bounded loopback load, and two read
+// endpoints on SQLite, on PostgreSQL and with two processes on PostgreSQL.
 import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, dirname } from 'node:path'
 import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import http from 'node:http'
+import { createHash } from 'node:crypto'
 import { spawn } from 'node:child_process'
 import pg from 'pg'
 import { chromium, type Page } from '@playwright/test'
@@ -15,9 +16,11 @@ import { findChromium } from './chromium.ts'
 import { loadSettings } from '../portal/src/settings.ts'
 import { buildPortal } from '../portal/src/server.ts'
 import { statementCacheBench } from './statement-cache.ts'
-import { ensurePostgres, startTestPostgres } from './postgres.ts'
 import { md5Hex } from '../portal/src/auth/secrets.ts'
 import { DEMO_USERS } from '../portal/src/seed/users.ts'
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import { ensurePostgres, startTestPostgres } from './postgres.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist/client')
@@ -38,8 +41,8 @@ function bundleSizes(): void {
   const css = firstLoad.filter((f) => f.endsWith('.css'))
   const sum = (files: string[]): number => files.reduce((n, f) => n + gz(join(dist, f)), 0)
   table('First load (gzip)', [
-    { part: 'JS', files: js.length, size: kb(sum(js)), budget: '120 KB' },
-    { part: 'CSS', files: css.length, size: kb(sum(css)), budget: '' },
+    { part: 'JS', files: js.length, size: kb(sum(js)), goal: '<= 100 KB' },
+    { part: 'CSS', files: css.length, size: kb(sum(css)), goal: '' },
   ])
   const chunks = readdirSync(join(dist, 'assets'))
     .filter((f) => f.endsWith('.js') && !firstLoad.includes(`assets/${f}`))
@@ -53,47 +56,103 @@ function bundleSizes(): void {
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
+type Network = 'slow 4G' | 'none'
+
 interface PageScenario {
   name: string
+  network: Network
   goal: string
-  /** Runs on a fresh page already past the welcome guide; resolves with the measured milliseconds. */
+  /** Runs on a fresh context already past the welcome guide; resolves with the measured milliseconds. */
   measure: (page: Page, base: string) => Promise<number>
 }
 
+const HOME_ROW = '[data-window-id="tab-webview-subpage-index-content"] .home-service'
+const DETAIL_NAME = '[data-window-id="bszn_info"] .detail__name'
+
+/** Resolves once `selector` has a laid-out box, checked every frame (a locator's wait backs off to half-second polls). */
+async function visible(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      return el !== null && el.getBoundingClientRect().height > 0
+    },
+    selector,
+    { polling: 'raf', timeout: 30_000 },
+  )
+}
+
+/** Milliseconds from a click on `tapSelector` to `shownSelector` laid out, timed inside the page. */
+async function tapToVisible(page: Page, tapSelector: string, shownSelector: string): Promise<number> {
+  await page.evaluate((sel) => {
+    ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+    document.querySelector<HTMLElement>(sel)?.click()
+  }, tapSelector)
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      const shown = el !== null && el.getBoundingClientRect().height > 0
+      return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
+    },
+    shownSelector,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  return Math.round(Number(await handle.jsonValue()))
+}
+
+async function timeTo(page: Page, base: string, selector: string): Promise<number> {
+  const t0 = Date.now()
+  await page.goto(base)
+  await visible(page, selector)
+  return Date.now() - t0
+}
+
+const TAB_BAR = '.launch__bar .van-tabbar-item__icon'
+
+/** Goals taken against the peer's figures: half of its 2591 ms and 853 ms. */
 const scenarios: PageScenario[] = [
   {
-    name: 'launch: tab bar visible',
-    goal: '',
+    name: 'tab bar visible',
+    network: 'slow 4G',
+    goal: '<= 1296 ms',
+    measure: (page, base) => timeTo(page, base, TAB_BAR),
+  },
+  {
+    name: 'tab bar visible',
+    network: 'none',
+    goal: '<= 427 ms',
+    measure: (page, base) => timeTo(page, base, TAB_BAR),
+  },
+  {
+    name: 'home content visible, first launch',
+    network: 'slow 4G',
+    goal: '<= 1500 ms',
+    measure: (page, base) => timeTo(page, base, HOME_ROW),
+  },
+  {
+    name: 'home content, second launch (site stored, cache warm)',
+    network: 'slow 4G',
+    goal: '<= 700 ms',
     measure: async (page, base) => {
-      const t0 = Date.now()
-      await page.goto(base)
-      await page.getByRole('tab', { name: '首页' }).waitFor()
-      return Date.now() - t0
+      await timeTo(page, base, HOME_ROW)
+      await page.waitForTimeout(1000)
+      return timeTo(page, base, HOME_ROW)
     },
   },
   {
-    name: 'home: hot services visible',
-    goal: '< 2000 ms',
+    name: 'first tap from home: hot service -> detail visible',
+    network: 'slow 4G',
+    goal: '<= 200 ms, no slower than later taps',
     measure: async (page, base) => {
-      const t0 = Date.now()
-      await page.goto(base)
-      // Checked every frame: a locator's wait backs off to half-second polls, which would dominate the figure.
-      await page.waitForFunction(
-        () => {
-          const row = document.querySelector(
-            '[data-window-id="tab-webview-subpage-index-content"] .home-service',
-          )
-          return row !== null && row.getBoundingClientRect().height > 0
-        },
-        undefined,
-        { polling: 'raf', timeout: 30_000 },
-      )
-      return Date.now() - t0
+      await timeTo(page, base, HOME_ROW)
+      // The user reads the page a moment before tapping; what the app fetches while idle counts.
+      await page.waitForTimeout(1500)
+      return tapToVisible(page, HOME_ROW, DETAIL_NAME)
     },
   },
   {
-    name: 'guide: service row tap to detail visible',
-    goal: '< 300 ms',
+    name: 'guide list: service row tap -> detail visible',
+    network: 'slow 4G',
+    goal: '<= 200 ms',
     measure: async (page, base) => {
       await page.goto(base)
       await page.getByRole('tab', { name: '办事' }).click()
@@ -106,15 +165,170 @@ const scenarios: PageScenario[] = [
       await list.locator('.list__entry').first().waitFor()
       // Let the list settle (its rows and what it fetches ahead) before the measured tap.
       await page.waitForTimeout(1500)
+      return tapToVisible(page, '[data-window-id="bszn_list"] .list__entry', DETAIL_NAME)
+    },
+  },
+]
+
+/** Signs the demo person in through the portal and stores the session as a login would. */
+async function signInPerson(page: Page, base: string): Promise<void> {
+  await page.goto(base)
+  const password = createHash('md5').update(loadSettings().demoPassword).digest('hex')
+  await page.evaluate(async (loginPword) => {
+    const body = new URLSearchParams({
+      loginUserName: 'zhangsan',
+      loginPword,
+      deviceID: 'bench',
+      deviceName: 'android',
+    })
+    const reply = await (await fetch('appHttpService/appLoginNetUser.do', { method: 'POST', body })).json()
+    localStorage.setItem('TOKEN', reply.token)
+    localStorage.setItem(
+      '$LOGIN_INFO',
+      JSON.stringify({ userId: reply.result.oid, account: reply.result.userLogin }),
+    )
+  }, password)
+  await page.reload()
+  await page.getByRole('tab', { name: '我的' }).waitFor()
+}
+
+/** Milliseconds from a click run in the page to `check` holding, checked every frame. */
+async function tapToShown(page: Page, click: () => void, check: () => boolean): Promise<number> {
+  await page.evaluate(`window.tapAt = performance.now(); (${click.toString()})()`)
+  const handle = await page.waitForFunction(
+    `(${check.toString()})() && performance.now() - window.tapAt`,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  return Math.round(Number(await handle.jsonValue()))
+}
+
+const userCentreScenarios: PageScenario[] = [
+  {
+    name: 'user centre: tap on 我的 to name and head visible',
+    network: 'slow 4G',
+    goal: '< 1500 ms',
+    measure: async (page, base) => {
+      await signInPerson(page, base)
+      return tapToShown(
+        page,
+        () =>
+          [...document.querySelectorAll<HTMLElement>('[role="tab"]')]
+            .find((t) => t.textContent?.includes('我的'))
+            ?.click(),
+        () => {
+          const box = document.querySelector('[data-window-id="tab-webview-subpage-usercenter-content"]')
+          const name = box?.querySelector('.usercenter__name')
+          const head = box?.querySelector<HTMLImageElement>('.usercenter__picture')
+          return (
+            !!name?.textContent?.trim() &&
+            name.getBoundingClientRect().height > 0 &&
+            !!head?.complete &&
+            (head?.naturalWidth ?? 0) > 0 &&
+            (head?.src ?? '').includes('ImgServlet')
+          )
+        },
+      )
+    },
+  },
+  {
+    name: 'user centre: tap on 我的收藏 to the first favourite',
+    network: 'slow 4G',
+    goal: '< 800 ms',
+    measure: async (page, base) => {
+      await signInPerson(page, base)
+      await page.getByRole('tab', { name: '我的' }).click()
+      const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
+      await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
+      await page.waitForTimeout(1000)
+      return tapToShown(
+        page,
+        () =>
+          [...document.querySelectorAll<HTMLElement>('.usercenter__cell')]
+            .find((cell) => cell.textContent?.includes('我的收藏'))
+            ?.click(),
+        () => {
+          const row = document.querySelector('[data-window-id="my_collect"] .favourite__name')
+          return row !== null && row.getBoundingClientRect().height > 0
+        },
+      )
+    },
+  },
+  {
+    name: 'appeal form: "选择" tap to the department index',
+    network: 'slow 4G',
+    goal: '< 400 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      await page
+        .locator('[data-window-id="tab-webview-subpage-index-content"]')
+        .getByRole('button', { name: '咨询投诉' })
+        .click()
+      await page.locator('[data-window-id="suqiu_index"]').getByRole('button', { name: '我要咨询' }).click()
+      const form = page.locator('[data-window-id="initAppeal"]')
+      await form.getByRole('button', { name: '选择' }).waitFor()
+      await page.waitForTimeout(1000)
       await page.evaluate(() => {
-        const entry = document.querySelector<HTMLElement>('[data-window-id="bszn_list"] .list__entry')
+        const buttons = document.querySelectorAll<HTMLElement>('[data-window-id="initAppeal"] button')
+        const choose = [...buttons].find((b) => b.textContent?.trim() === '选择')
         ;(window as unknown as { tapAt: number }).tapAt = performance.now()
-        entry?.click()
+        choose?.click()
       })
       const handle = await page.waitForFunction(
         () => {
-          const name = document.querySelector('[data-window-id="bszn_info"] .detail__name')
-          const shown = name !== null && name.getBoundingClientRect().height > 0
+          const rows = document.querySelectorAll('[data-window-id="select_bumen"] .organ-index__entry')
+          const shown = rows.length > 0 && rows[0].getBoundingClientRect().height > 0
+          return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      return Math.round(Number(await handle.jsonValue()))
+    },
+  },
+  {
+    name: 'booking: "网上预约" tap to form with hall rows',
+    network: 'slow 4G',
+    goal: '< 400 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      const login = await page.request.post(`${base}appHttpService/appLoginNetUser.do`, {
+        form: {
+          loginUserName: DEMO_USERS[0].userLogin ?? '',
+          loginPword: md5Hex(loadSettings(process.env).demoPassword),
+          deviceID: 'bench',
+          deviceName: 'android',
+        },
+      })
+      const { token, result } = (await login.json()) as { token: string; result: Record<string, string> }
+      await page.evaluate(
+        ([t, oid]) => {
+          localStorage.setItem('TOKEN', t)
+          localStorage.setItem('$LOGIN_INFO', JSON.stringify({ userId: oid, userType: '0' }))
+        },
+        [token, result.oid],
+      )
+      await page.reload()
+      await page.getByRole('button', { name: '办事预约' }).first().click()
+      await page.locator('[data-window-id="guide_index"]').getByRole('button', { name: '市公安局' }).click()
+      await page
+        .locator('[data-window-id="service_list"]')
+        .getByRole('button', { name: '普通护照签发' })
+        .click()
+      const button = page.locator('[data-window-id="bszn_info"]').getByRole('button', { name: '网上预约' })
+      await button.waitFor()
+      await page.waitForTimeout(1500)
+      await page.evaluate(() => {
+        const book = [...document.querySelectorAll<HTMLElement>('[data-window-id="bszn_info"] button')].find(
+          (b) => b.textContent?.trim() === '网上预约',
+        )
+        ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+        book?.click()
+      })
+      const handle = await page.waitForFunction(
+        () => {
+          const hall = document.querySelector('[data-window-id="onlineBooking"] [data-test="hall-name"]')
+          const shown = hall !== null && hall.textContent !== '' && hall.getBoundingClientRect().height > 0
           return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
         },
         undefined,
@@ -127,11 +341,12 @@ const scenarios: PageScenario[] = [
 
 async function pageTimings(base: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() })
-  const rows: Array<Record<string, string | number>> = []
+  const allScenarios = [...scenarios, ...userCentreScenarios]
+  const times = allScenarios.map((): number[] => [])
   try {
-    for (const s of scenarios) {
-      const times: number[] = []
-      for (let i = 0; i < RUNS; i++) {
+    // Rounds alternate the scenarios, so a burst of load on the shared machine spreads over all of them.
+    for (let round = 0; round < RUNS; round++) {
+      for (const [i, s] of allScenarios.entries()) {
         const context = await browser.newContext({
           viewport: { width: 375, height: 812 },
           isMobile: true,
@@ -141,23 +356,33 @@ async function pageTimings(base: string): Promise<void> {
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-        await cdp.send('Network.enable')
-        // Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: 150,
-          downloadThroughput: (1.6 * 1024 * 1024) / 8,
-          uploadThroughput: (750 * 1024) / 8,
-        })
-        times.push(await s.measure(page, base))
+        if (s.network === 'slow 4G') {
+          await cdp.send('Network.enable')
+          // Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: 150,
+            downloadThroughput: (1.6 * 1024 * 1024) / 8,
+            uploadThroughput: (750 * 1024) / 8,
+          })
+        }
+        times[i].push(await s.measure(page, base))
         await context.close()
       }
-      rows.push({ scenario: s.name, median: `${median(times)} ms`, runs: times.join(' / '), goal: s.goal })
     }
   } finally {
     await browser.close()
   }
-  table('Page timings (4x CPU throttling, slow 4G, median)', rows)
+  table(
+    'Page timings (375x812, 4x CPU throttling, median)',
+    allScenarios.map((s, i) => ({
+      figure: s.name,
+      network: s.network,
+      median: `${median(times[i])} ms`,
+      runs: times[i].join(' / '),
+      goal: s.goal,
+    })),
+  )
 }
 
 interface LoadResult {
@@ -167,13 +392,15 @@ interface LoadResult {
   p99: number
 }
 
-function load(
-  port: number,
-  path: string,
-  body: string,
-  seconds: number,
-  concurrency: number,
-): Promise<LoadResult> {
+interface LoadTarget {
+  path: string
+  body: string
+  /** Whether a 200 reply's text is a successful answer (a refusal or an error counts as failed). */
+  ok: (text: string) => boolean
+}
+
+function load(port: number, target: LoadTarget, seconds: number, concurrency: number): Promise<LoadResult> {
+  const { path, body } = target
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
   const latencies: number[] = []
   let failed = 0
@@ -197,8 +424,7 @@ function load(
           const chunks: Buffer[] = []
           res.on('data', (c: Buffer) => chunks.push(c))
           res.on('end', () => {
-            // Only a successful portal answer counts; a refusal (rate limit, error) is a failure.
-            const ok = res.statusCode === 200 && /"state":"?1"?/.test(Buffer.concat(chunks).toString())
+            const ok = res.statusCode === 200 && target.ok(Buffer.concat(chunks).toString())
             if (ok) latencies.push(performance.now() - t0)
             else failed++
             resolve()
@@ -257,6 +483,76 @@ async function signInTimings(app: Awaited<ReturnType<typeof buildPortal>>): Prom
   ])
 }
 
+// The seed's city district, which lists every service of the catalogue.
+const CITY_DISTRICT_ID = '32050000000000000000000000000000'
+const stateOne = (text: string): boolean => /"state":"?1"?[,}]/.test(text)
+const codeZero = (text: string): boolean => /"code":"?0"?[,}]/.test(text)
+
+/** A Fastify instance with one constant form route and nothing else: the ceiling the portal is held to. */
+async function bareRoute(): Promise<LoadResult> {
+  const bare = Fastify({ logger: false })
+  await bare.register(formbody)
+  bare.post('/bare.do', async () => ({ state: 1 }))
+  await bare.listen({ port: 0, host: '127.0.0.1' })
+  const address = bare.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  try {
+    return await load(port, { path: '/bare.do', body: 'deviceID=bench', ok: stateOne }, 5, 32)
+  } finally {
+    await bare.close()
+  }
+}
+
+async function firstServiceOid(port: number, body: string): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${port}/appHttpService/appBsznServiceList.do`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  })
+  const reply = (await res.json()) as { result?: string }
+  return /"serviceOid":"([^"]+)"/.exec(reply.result ?? '')?.[1] ?? ''
+}
+
+async function portalLoad(port: number): Promise<void> {
+  const device = 'deviceID=bench&deviceName=android'
+  const listBody = `districtId=${CITY_DISTRICT_ID}&pageSize=10&pageNum=1&${device}`
+  const serviceOid = await firstServiceOid(port, listBody)
+  const targets: LoadTarget[] = [
+    { path: '/appWebSite/queryWebSites.do', body: device, ok: stateOne },
+    { path: '/appHttpService/appGetDistrictBySiteId.do', body: `siteId=11&${device}`, ok: stateOne },
+    { path: '/appHttpService/appBsznServiceList.do', body: listBody, ok: codeZero },
+    {
+      path: '/appHttpService/appBsznServiceInfo.do',
+      body: `serviceOid=${serviceOid}&${device}`,
+      ok: codeZero,
+    },
+  ]
+  const bare = await bareRoute()
+  const floor = Math.round(bare.rps * 0.6)
+  const rows: Array<Record<string, string | number>> = [
+    {
+      endpoint: 'bare Fastify route',
+      ok: bare.requests,
+      failed: bare.failed,
+      'req/s': bare.rps,
+      'p99 ms': bare.p99,
+      goal: '',
+    },
+  ]
+  for (const t of targets) {
+    const r = await load(port, t, 5, 32)
+    rows.push({
+      endpoint: t.path,
+      ok: r.requests,
+      failed: r.failed,
+      'req/s': r.rps,
+      'p99 ms': r.p99,
+      goal: `>= ${floor} req/s, p99 <= 10 ms`,
+    })
+  }
+  table('Portal under load (one process, loopback, 32 connections, 5 s each)', rows)
+}
+
 const DEVICE = 'deviceID=bench&deviceName=android'
 /** The two read endpoints every load row measures, the same load on each engine. */
 const READ_ENDPOINTS = [
@@ -267,7 +563,7 @@ const READ_ENDPOINTS = [
 async function loadRows(label: string, port: number): Promise<Array<Record<string, string | number>>> {
   const rows: Array<Record<string, string | number>> = []
   for (const e of READ_ENDPOINTS) {
-    const r = await load(port, e.path, e.body, 5, 32)
+    const r = await load(port, { ...e, ok: stateOne }, 5, 32)
     rows.push({
       portal: label,
       endpoint: e.path,
@@ -369,17 +665,19 @@ async function main(): Promise<void> {
   const settings = loadSettings({ ...process.env, ...LOAD_ENV, PORTAL_DATA_DIR: dataDir })
   const app = await buildPortal(settings, { logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = portOf(app)
   const rows: Array<Record<string, string | number>> = []
   try {
     await signInTimings(app)
-    await pageTimings(`http://127.0.0.1:${portOf(app)}/`)
-    rows.push(...(await loadRows('SQLite, 1 process', portOf(app))))
+    if (process.env.BENCH_PAGES !== '0') await pageTimings(`http://127.0.0.1:${port}/`)
+    await portalLoad(port)
+    rows.push(...(await loadRows('SQLite, 1 process', port)))
   } finally {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
   await postgresLoad(rows)
-  table('Portal under load (loopback, 32 connections, 5 s each)', rows)
+  table('Both engines under load (loopback, 32 connections, 5 s each)', rows)
   table('Query builder on SQLite: prepared once vs prepared per call', await statementCacheBench())
 }
 

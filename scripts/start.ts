@@ -12,7 +12,8 @@ import { loadSettings } from '../portal/src/settings.ts'
 import { buildPortal, openPortalDatabase } from '../portal/src/server.ts'
 import { describeEngine } from '../portal/src/db/engine.ts'
 import { lockDataDir } from '../portal/src/db/lock.ts'
-import { DEMO_USERS } from '../portal/src/seed/users.ts'
+import { DEMO_USERS, FRESH_USERS } from '../portal/src/seed/users.ts'
+import { DEMO_APPEAL } from '../portal/src/seed/appeals.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const settings = loadSettings()
@@ -32,8 +33,10 @@ async function printBanner(demoPassword: string): Promise<void> {
   console.log(`\n澄岚政务 is running at http://${shownHost}:${settings.port}/`)
   console.log(`Data folder: ${settings.dataDir}`)
   console.log('Demo accounts:')
-  for (const user of DEMO_USERS) console.log(`  ${user.label}: ${user.lxrPhone} / ${user.userLogin}`)
-  console.log(`  password: ${demoPassword}\n`)
+  for (const user of [...DEMO_USERS, ...FRESH_USERS])
+    console.log(`  ${user.label}: ${user.lxrPhone} / ${user.userLogin}`)
+  console.log(`  password: ${demoPassword}`)
+  console.log(`Demo appeal: 诉求编号 ${DEMO_APPEAL.sqCode} / 查询码 ${DEMO_APPEAL.searchCode}\n`)
 }
 
 function stopOnSignal(stop: () => Promise<unknown>): void {

@@ -36,3 +36,9 @@ export const MAP_ROUTE_URL = setting(
   'https://api.map.baidu.com/direction?origin=我的位置&destination=latlng:{lat},{lng}|name:{name}' +
     '&mode=driving&region=澄岚&output=html&src=chenglan.zwfw.app',
 )
+
+/** Hosts an update package may come from, comma-separated; the portal's own host by default. */
+export const UPDATE_HOSTS: readonly string[] = setting(env.VITE_UPDATE_HOSTS, new URL(PORTAL_BASE).host)
+  .split(',')
+  .map((host) => host.trim().toLowerCase())
+  .filter(Boolean)

@@ -1,10 +1,5 @@
-// Starts the platform layer, mounts the window host and opens the launch screen.
-import { createApp } from 'vue'
+// Loads the theme and starts the app in the page's one container.
 import './theme.css'
-import { startBackKey } from './platform/windows'
-import { openLaunch } from './shell/manager'
-import WindowHost from './shell/WindowHost.vue'
+import { startApp } from './shell/start'
 
-startBackKey()
-openLaunch()
-createApp(WindowHost).mount('#app')
+startApp('#app')

@@ -1,6 +1,8 @@
-// Every test starts with an empty store, no waiting dialog, no toast, real timers and real globals.
+// Every test starts with an empty store, no waiting dialog, no toast, no exchange sent ahead, real timers
+// and real globals.
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { closeToast } from 'vant'
+import { forgetAhead } from '../src/core/ahead'
 import { closeWaitingDialog } from '../src/platform/dialogs'
 
 beforeEach(() => {
@@ -10,6 +12,7 @@ beforeEach(() => {
 afterEach(() => {
   closeWaitingDialog()
   closeToast(true)
+  forgetAhead()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()

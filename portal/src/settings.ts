@@ -57,6 +57,10 @@ export interface PortalSettings {
   clientPortalBase: string | undefined
   /** Origins of pages the client shows in its sandboxed frames (the route map). */
   frameOrigins: string[]
+  /** SHA-256 (hex) of the package at `apkUrl`; the client installs only bytes that match it. */
+  apkSha256: string
+  /** Feedback texts one user may send a day. */
+  feedbackPerDay: number
   /** Route page of a public web map, when the deployment has one. */
   mapRouteUrl: string | undefined
 }
@@ -100,6 +104,30 @@ function postgresUrl(env: Env, name: string): string | undefined {
   return raw
 }
 
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
+
+/** The package address and its digest: both or neither, over https except on a loopback host. */
+function apkPackage(env: Env): { apkUrl: string; apkSha256: string } {
+  const apkUrl = text(env, 'PORTAL_APK_URL') ?? ''
+  const apkSha256 = (text(env, 'PORTAL_APK_SHA256') ?? '').toLowerCase()
+  if (apkSha256 !== '' && !/^[0-9a-f]{64}$/.test(apkSha256)) {
+    throw new Error('PORTAL_APK_SHA256 must be 64 hexadecimal digits')
+  }
+  if (apkUrl === '') return { apkUrl, apkSha256 }
+  if (apkSha256 === '') throw new Error('PORTAL_APK_URL needs PORTAL_APK_SHA256, the digest of the package')
+  let address: URL
+  try {
+    address = new URL(apkUrl)
+  } catch {
+    throw new Error(`PORTAL_APK_URL must be an address, got "${apkUrl}"`)
+  }
+  const plainAllowed = address.protocol === 'http:' && LOOPBACK_HOSTS.test(address.hostname)
+  if (address.protocol !== 'https:' && !plainAllowed) {
+    throw new Error('PORTAL_APK_URL must be an https address (http only on a loopback host)')
+  }
+  return { apkUrl, apkSha256 }
+}
+
 function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(PROJECT_ROOT, path)
 }
@@ -133,7 +161,8 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     headersTimeoutSeconds: wholeNumber(env, 'PORTAL_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600),
     keepAliveTimeoutSeconds: wholeNumber(env, 'PORTAL_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
     apkVersion: text(env, 'PORTAL_APK_VERSION') ?? '1.0.0',
-    apkUrl: text(env, 'PORTAL_APK_URL') ?? '',
+    ...apkPackage(env),
+    feedbackPerDay: wholeNumber(env, 'PORTAL_FEEDBACK_PER_DAY', 10, 1, 10_000),
     mapRouteUrl: text(env, 'PORTAL_MAP_ROUTE_URL'),
     clientPortalBase: text(env, 'VITE_PORTAL_BASE'),
     frameOrigins: (text(env, 'PORTAL_FRAME_ORIGINS') ?? 'https://api.map.baidu.com')

@@ -70,6 +70,14 @@ const CALLS: UnlockedCall[] = [
       (await post(UPDATE, { accout: PERSON.userLogin as string, password: NEW_DIGEST, ...code(verifyCode) }))
         .state === '0',
   },
+  {
+    name: 'the case query by phone',
+    target: PERSON.lxrPhone,
+    send: sendSms,
+    unlock: async (verifyCode) =>
+      (await post('/appHttpService/checkZwfwCaseByPhone.do', { phone: PERSON.lxrPhone, ...code(verifyCode) }))
+        .code === '0',
+  },
 ]
 
 function code(verifyCode: string): Record<string, string> {

@@ -2,18 +2,47 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Endpoint } from '../../protocol/endpoint.ts'
 import * as account from '../../protocol/account.ts'
+import * as address from '../../protocol/address.ts'
 import * as app from '../../protocol/app.ts'
+import * as appeals from '../../protocol/appeals.ts'
+import * as cases from '../../protocol/cases.ts'
+import * as booking from '../../protocol/booking.ts'
 import * as common from '../../protocol/common.ts'
+import * as declaration from '../../protocol/declaration.ts'
 import * as guide from '../../protocol/guide.ts'
 import * as home from '../../protocol/home.ts'
+import * as identity from '../../protocol/identity.ts'
 import * as login from '../../protocol/login.ts'
 import * as opengov from '../../protocol/opengov.ts'
+import * as profile from '../../protocol/profile.ts'
 import * as search from '../../protocol/search.ts'
+import * as security from '../../protocol/security.ts'
 import * as sites from '../../protocol/sites.ts'
 import * as uploads from '../../protocol/uploads.ts'
+import * as usercentre from '../../protocol/usercentre.ts'
 import { startPortal, type TestPortal } from './harness.ts'
 
-const AREAS = { account, app, common, guide, home, login, opengov, search, sites, uploads }
+const AREAS = {
+  account,
+  address,
+  app,
+  appeals,
+  booking,
+  cases,
+  common,
+  declaration,
+  guide,
+  home,
+  identity,
+  login,
+  opengov,
+  profile,
+  search,
+  security,
+  sites,
+  uploads,
+  usercentre,
+}
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -4,12 +4,14 @@ import { SITES, TOP_SITE_ID, districtId } from '../src/seed/ids.ts'
 import { call, COMPANY, PERSON, startPortal, type TestPortal } from './harness.ts'
 import { sqlOf } from './sql.ts'
 import { topOf, type SiteRow } from '../src/db/sites.ts'
+import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 let portal: TestPortal
 beforeAll(async () => {
   portal = await startPortal({
     apkVersion: '1.2.0',
     apkUrl: 'https://downloads.example.com/chenglan-1.2.0.apk',
+    apkSha256: 'c0'.repeat(32),
   })
 })
 afterAll(() => portal.close())
@@ -62,7 +64,12 @@ describe('update check and share address', () => {
       'an older version, by GET',
       'GET',
       { apkType: '0', version: '1.0.0' },
-      { state: '0', url: 'https://downloads.example.com/chenglan-1.2.0.apk', version: '1.2.0' },
+      {
+        state: '0',
+        url: 'https://downloads.example.com/chenglan-1.2.0.apk',
+        version: '1.2.0',
+        sha256: 'c0'.repeat(32),
+      },
     ],
     [
       'Android, whose apkType 0 the client leaves out',
@@ -207,6 +214,6 @@ describe('hostile field values', () => {
     expect(status).toBe(200)
     expect(body).toMatchObject(expected)
     const users = await sqlOf(portal.app).value('SELECT COUNT(*) FROM users')
-    expect(users).toBe(2)
+    expect(users).toBe(SEEDED_USER_COUNT)
   })
 })

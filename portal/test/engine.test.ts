@@ -20,6 +20,7 @@ import { buildPortal } from '../src/server.ts'
 import { loadSettings } from '../src/settings.ts'
 import { ENGINES, freshDatabase, type FreshDatabase } from './engines.ts'
 import { sqlOf } from './sql.ts'
+import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 const ALL = migrationNames(migrationsDir('sqlite'))
 
@@ -179,7 +180,7 @@ describe('a SQLite database migrated before', () => {
     const again = await buildPortal(fresh.settings)
     cleanups.push(() => again.close())
     expect(await sqlOf(again).value('SELECT name FROM sites WHERE id = ?', '1')).toBe('改过的名字')
-    expect(await sqlOf(again).value('SELECT count(*) FROM users')).toBe(2)
+    expect(await sqlOf(again).value('SELECT count(*) FROM users')).toBe(SEEDED_USER_COUNT)
     expect(await sqlOf(again).value('SELECT count(*) FROM schema_migrations')).toBe(ALL.length)
   })
 })

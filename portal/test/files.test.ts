@@ -167,8 +167,11 @@ describe('uploads', () => {
       'title过长',
     ],
   ])('refuses %s in the route convention and keeps nothing', async (_case, parts, msg) => {
+    // The seed keeps a few files of its own; a refused upload adds none.
+    const count = () => sqlOf(app).value('SELECT COUNT(*) FROM files')
+    const before = await count()
     expect(await upload(parts)).toMatchObject({ state: '0', msg })
-    expect(await sqlOf(app).value('SELECT COUNT(*) FROM files')).toBe(0)
+    expect(await count()).toBe(before)
     expect(
       existsSync(join(filesDir, 'uploads/test-pictures'))
         ? readdirSync(join(filesDir, 'uploads/test-pictures'))

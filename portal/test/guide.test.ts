@@ -290,7 +290,9 @@ describe('favourites', () => {
     expect((await call(portal.app, check, fields, { token })).body.result).not.toBe('success')
     expect((await call(portal.app, save, fields, { token })).body).toEqual({ result: '收藏成功' })
     expect((await call(portal.app, save, fields, { token })).body).toEqual({ result: '收藏成功' })
-    expect(await one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ?', PERSON.oid)).toBe('1')
+    expect(
+      await one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', PERSON.oid, SERVICE),
+    ).toBe('1')
     expect((await call(portal.app, check, fields, { token })).body).toEqual({ result: 'success' })
     expect((await call(portal.app, cancel, fields, { token })).body).toEqual({ result: '成功取消收藏' })
     expect((await call(portal.app, cancel, fields, { token })).body.result).not.toBe('成功取消收藏')
@@ -445,15 +447,21 @@ describe('uploads', () => {
     const path = '/appNetCase/uploadNetCaseAtta.do'
     const token = await signIn(portal.app, PERSON.oid)
     expect((await upload(path, { caseOid: 'c'.repeat(32) }, PNG, token)).state).not.toBe('1')
-    await db.run('CREATE TABLE IF NOT EXISTS zwfw_case (oid TEXT PRIMARY KEY, userId TEXT NOT NULL)')
-    await db.run(
-      'INSERT INTO zwfw_case (oid, userId) VALUES (?, ?), (?, ?)',
-      'c'.repeat(32),
-      PERSON.oid,
-      'd'.repeat(32),
-      COMPANY.oid,
-    )
+    const service = await one('SELECT serviceOid FROM sx_service LIMIT 1')
+    const draft = (oid: string, userId: string, blStatus: string) =>
+      db.run(
+        `INSERT INTO zwfw_case (oid, userId, serviceId, caseSource, blStatus, applyName, applyTime, organName,
+           serviceType, updated_at) VALUES (?, ?, ?, '1', ?, '', 0, '', '0', 0)`,
+        oid,
+        userId,
+        service,
+        blStatus,
+      )
+    await draft('c'.repeat(32), PERSON.oid, '0')
+    await draft('d'.repeat(32), COMPANY.oid, '0')
+    await draft('e'.repeat(32), PERSON.oid, '1')
     expect((await upload(path, { caseOid: 'd'.repeat(32) }, PNG, token)).msg).toBe('无权访问该数据')
+    expect((await upload(path, { caseOid: 'e'.repeat(32) }, PNG, token)).msg).toBe('办件当前状态不允许此操作')
     expect((await upload(path, { caseOid: 'c'.repeat(32) }, PNG)).state).toBe('-200')
     const stored = await upload(path, { caseOid: 'c'.repeat(32) }, PNG, token)
     expect(stored.state).toBe('1')

@@ -28,6 +28,7 @@ import { loadSettings } from '../src/settings.ts'
 import { COMPANY, PERSON, signIn, startPortal, tempSettings, type TestPortal } from './harness.ts'
 import { scryptSync } from 'node:crypto'
 import { sqlOf } from './sql.ts'
+import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const APPEAL_UPLOAD = '/appUserAppeal/upLoadAppealMateria.do'
@@ -333,7 +334,7 @@ describe('one process per data folder', () => {
     expect(started).toHaveLength(1)
     const refused = starts.find((start) => start.status === 'rejected')
     expect(isDataDirBusy(refused?.status === 'rejected' ? refused.reason : undefined)).toBe(true)
-    expect(await sqlOf(started[0]).value('SELECT COUNT(*) FROM users')).toBe(2)
+    expect(await sqlOf(started[0]).value('SELECT COUNT(*) FROM users')).toBe(SEEDED_USER_COUNT)
     await started[0].close()
   })
 })

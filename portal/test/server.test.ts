@@ -10,6 +10,7 @@ import { route } from '../src/http/route.ts'
 import { insertUser, newOid, userByPhone } from '../src/db/users.ts'
 import { call, tempSettings } from './harness.ts'
 import { sqlOf } from './sql.ts'
+import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 describe('data folder', () => {
   it('seeds an empty folder once, content pictures included, and keeps what was added on the next start', async () => {
@@ -18,7 +19,7 @@ describe('data folder', () => {
     const count = async (app: FastifyInstance, table: string) =>
       (await sqlOf(app).value(`SELECT COUNT(*) FROM ${table}`)) as number
     expect(await count(first, 'sites')).toBe(8)
-    expect(await count(first, 'users')).toBe(2)
+    expect(await count(first, 'users')).toBe(SEEDED_USER_COUNT)
     const picture = (await sqlOf(first).value('SELECT picture FROM theme LIMIT 1')) as string
     const served = await first.inject({
       method: 'GET',
@@ -37,7 +38,7 @@ describe('data folder', () => {
 
     const second = await buildPortal(settings)
     expect(await userByPhone(second.portal.kdb, '13711112222')).toMatchObject({ lxrName: "O'Brien; --" })
-    expect(await count(second, 'users')).toBe(3)
+    expect(await count(second, 'users')).toBe(SEEDED_USER_COUNT + 1)
     expect(await count(second, 'sites')).toBe(8)
     expect(await sqlOf(second).values('SELECT name FROM schema_migrations ORDER BY name')).toEqual(migrations)
     await second.close()

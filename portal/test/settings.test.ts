@@ -36,6 +36,8 @@ describe('loadSettings', () => {
       PORTAL_DEV_LOG: 'off',
       PORTAL_APK_VERSION: '2.0.1',
       PORTAL_APK_URL: 'https://downloads.example.com/app.apk',
+      PORTAL_APK_SHA256: 'AB'.repeat(32),
+      PORTAL_FEEDBACK_PER_DAY: '3',
       PORTAL_MAP_ROUTE_URL: 'https://map.example.com/route',
       PORTAL_DATABASE_URL: 'postgres://portal:secret@db.example.com:5432/portal',
       PORTAL_DB_POOL_SIZE: '25',
@@ -53,6 +55,8 @@ describe('loadSettings', () => {
       devLog: false,
       apkVersion: '2.0.1',
       apkUrl: 'https://downloads.example.com/app.apk',
+      apkSha256: 'ab'.repeat(32),
+      feedbackPerDay: 3,
       mapRouteUrl: 'https://map.example.com/route',
       databaseUrl: 'postgres://portal:secret@db.example.com:5432/portal',
       dbPoolSize: 25,
@@ -75,6 +79,13 @@ describe('loadSettings', () => {
     [{ PORTAL_DB_POOL_SIZE: '0' }, /PORTAL_DB_POOL_SIZE/],
     [{ PORTAL_WORKERS: '0' }, /PORTAL_WORKERS/],
     [{ PORTAL_WORKERS: 'all' }, /PORTAL_WORKERS/],
+    [{ PORTAL_APK_URL: 'https://downloads.example.com/app.apk' }, /PORTAL_APK_SHA256/],
+    [{ PORTAL_APK_URL: 'http://downloads.example.com/app.apk', PORTAL_APK_SHA256: 'a'.repeat(64) }, /https/],
+    [
+      { PORTAL_APK_URL: 'https://downloads.example.com/app.apk', PORTAL_APK_SHA256: 'xyz' },
+      /PORTAL_APK_SHA256/,
+    ],
+    [{ PORTAL_FEEDBACK_PER_DAY: '0' }, /PORTAL_FEEDBACK_PER_DAY/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

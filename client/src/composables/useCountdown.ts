@@ -47,3 +47,34 @@ export function useCountdown(total = COUNTDOWN_SECONDS): Countdown {
 
   return { running, seconds, label: computed(() => `${seconds.value}s`), start }
 }
+
+/**
+ * The variant of the appeal and booking forms: "59s" at the tap, one less every second down to
+ * "1s", then the link is back (59 seconds after the tap) and the label reads "60s" again.
+ */
+export function useStepCountdown(total = COUNTDOWN_SECONDS): Countdown {
+  const running = ref(false)
+  const seconds = ref(total)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    seconds.value = total
+    running.value = false
+  }
+
+  function start(): void {
+    if (running.value) return
+    seconds.value = total - 1
+    running.value = true
+    timer = setInterval(() => {
+      if (seconds.value <= 1) stop()
+      else seconds.value -= 1
+    }, 1000)
+  }
+
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return { running, seconds, label: computed(() => `${seconds.value}s`), start }
+}

@@ -58,6 +58,8 @@ export const KEY_NICK_NAME = 'nickName'
 /** Texts of the two security questions. */
 export const KEY_QUES_A = 'quesA'
 export const KEY_QUES_B = 'quesB'
+/** Cached path of the head picture. */
+export const KEY_HEAD_DIR = 'headDir'
 /** Verification code of the appeal form; the code itself is the key of the time it arrived. */
 export const KEY_APPEAL_CODE = 'code'
 /** Verification code of the appeal query; the code itself is the key of the time it arrived. */

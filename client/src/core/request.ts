@@ -3,7 +3,8 @@
 import { PORTAL_BASE } from '../config'
 import { getDeviceId, getNetworkState, getOs } from '../platform/device'
 import { closeWaitingDialog, showWaitingDialog, toast } from '../platform/dialogs'
-import { request } from '../platform/http'
+import type { HttpRequest } from '../platform/http'
+import { exchange, sendAhead } from './ahead'
 import { setItem } from '../platform/store'
 import { SYS_PARAM } from './constants'
 import { format } from './formats'
@@ -34,6 +35,8 @@ export interface RequestOptions {
   headers?: string
   /** Ignored: every request has the same fixed time limit. */
   timeout?: number
+  /** No toast and no session-expiry handling: the reply or the failure goes to the caller alone. */
+  quiet?: boolean
 }
 
 export type RequestParam = string | Record<string, unknown>
@@ -45,6 +48,8 @@ export interface CallOptions {
   all?: boolean
   /** Sends the fields in the address, every one of them; the body keeps only the device parameters. */
   inQuery?: boolean
+  /** No toast and no session-expiry handling, whatever comes back. */
+  quiet?: boolean
 }
 
 export interface ScreenContext {
@@ -133,6 +138,47 @@ export function netchangeListener(): boolean {
   return true
 }
 
+function buildRequest(url: string, param: RequestParam | undefined, config: RequestOptions): HttpRequest {
+  const headers: Record<string, string> = {
+    'Content-Type': config.headers ?? 'application/x-www-form-urlencoded',
+  }
+  const token = getToken()
+  if (token) headers.Authorization = token
+  return {
+    method: config.method ?? 'POST',
+    url: (config.host ?? PORTAL_BASE) + url,
+    headers,
+    body: buildFormBody(param, getDeviceId(), getOs().name),
+    timeoutMs: TIME_LIMIT_MS,
+  }
+}
+
+function callParts<E extends Endpoint>(
+  ep: E,
+  params: ParamsOf<E>,
+  options: CallOptions,
+): { url: string; form: RequestParam | undefined } {
+  const fields = params as Record<string, string | number | boolean | null | undefined>
+  const url = options.inQuery ? `${ep.path}?${buildQuery(fields)}` : ep.path
+  const form = options.inQuery ? undefined : options.all ? everyField(fields) : fields
+  return { url, form }
+}
+
+/**
+ * Sends the request a screen's `call(ep, params)` would send, now, before that screen exists; the
+ * screen's call then takes its reply over. Resolves with the parsed reply, undefined on a failure.
+ */
+export async function callAhead<E extends Endpoint>(
+  ep: E,
+  params: ParamsOf<E>,
+  options: CallOptions = {},
+): Promise<ReplyOf<E> | undefined> {
+  const { url, form } = callParts(ep, params, options)
+  const reply = await sendAhead(buildRequest(url, form, { method: ep.method }))
+  const parsed = reply.status === 200 ? parseReply<StateReply>(reply.text) : undefined
+  return parsed && !isSessionExpired(parsed) ? (parsed as ReplyOf<E>) : undefined
+}
+
 export function createUtils(ctx: ScreenContext): ScreenUtils {
   let expiryShown = false
 
@@ -161,25 +207,14 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     err: (() => void) | undefined,
   ): Promise<void> {
     const showWait = config.showWait === true
-    const headers: Record<string, string> = {
-      'Content-Type': config.headers ?? 'application/x-www-form-urlencoded',
-    }
-    const token = getToken()
-    if (token) headers.Authorization = token
-    const body = buildFormBody(param, getDeviceId(), getOs().name)
+    const req = buildRequest(url, param, config)
     if (showWait) showWaiting()
-    const reply = await request({
-      method: config.method ?? 'POST',
-      url: (config.host ?? PORTAL_BASE) + url,
-      headers,
-      body,
-      timeoutMs: TIME_LIMIT_MS,
-    })
+    const reply = await exchange(req)
     if (showWait) closeWaiting()
     // A 200 that is not JSON comes from something other than the portal (a proxy page, a cut reply).
     const parsed = reply.status === 200 ? parseReply<StateReply>(reply.text) : undefined
-    if (!parsed) return transportFailure(err)
-    if (isSessionExpired(parsed)) return expire(parsed)
+    if (!parsed) return config.quiet ? err?.() : transportFailure(err)
+    if (isSessionExpired(parsed) && !config.quiet) return expire(parsed)
     success(reply.text, parsed)
   }
 
@@ -200,14 +235,12 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     options: CallOptions = {},
     err?: () => void,
   ): void {
-    const fields = params as Record<string, string | number | boolean | null | undefined>
-    const url = options.inQuery ? `${ep.path}?${buildQuery(fields)}` : ep.path
-    const form = options.inQuery ? undefined : options.all ? everyField(fields) : fields
+    const { url, form } = callParts(ep, params, options)
     void send(
       url,
       (text, reply) => onReply(reply as ReplyOf<E>, text),
       form,
-      { showWait: options.showWait, method: ep.method },
+      { showWait: options.showWait, method: ep.method, quiet: options.quiet },
       err,
     )
   }

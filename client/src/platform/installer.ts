@@ -30,6 +30,12 @@ export async function downloadPackage(url: string): Promise<PackageFile | undefi
   }
 }
 
+/** The SHA-256 of the package's bytes, as lower-case hex. */
+export async function packageDigest(file: PackageFile): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', await file.data.arrayBuffer())
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
 /** Hands the downloaded package to the system. */
 export function installPackage(file: PackageFile): void {
   const href = URL.createObjectURL(file.data)

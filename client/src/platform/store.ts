@@ -16,3 +16,8 @@ export function removeItem(key: string): void {
 export function clear(): void {
   localStorage.clear()
 }
+
+/** Every key the store holds. */
+export function keys(): string[] {
+  return Object.keys(localStorage)
+}

@@ -31,6 +31,7 @@ export const PRIVATE_ROOT = '/private/'
 interface Folder {
   read(name: string): Promise<Blob | undefined>
   write(name: string, blob: Blob): Promise<void>
+  clear(): Promise<void>
 }
 
 const DB_NAME = 'private-folder'
@@ -63,6 +64,9 @@ function indexedDbFolder(factory: IDBFactory): Folder {
     write: async (name, blob) => {
       await asPromise((await store('readwrite')).put(blob, name))
     },
+    clear: async () => {
+      await asPromise((await store('readwrite')).clear())
+    },
   }
 }
 
@@ -73,6 +77,7 @@ function memoryFolder(): Folder {
     write: async (name, blob) => {
       files.set(name, blob)
     },
+    clear: async () => files.clear(),
   }
 }
 
@@ -108,6 +113,15 @@ export async function fileExists(path: string): Promise<boolean> {
 export async function writeFile(name: string, blob: Blob): Promise<string> {
   await privateFolder().write(nameOf(name), blob)
   return absolutePath(name)
+}
+
+/** Removes every file of the private folder (downloads and picked pictures). */
+export async function clearPrivateFolder(): Promise<void> {
+  try {
+    await privateFolder().clear()
+  } catch {
+    // A folder that cannot be opened holds nothing to remove.
+  }
 }
 
 function baseName(path: string): string {
@@ -213,4 +227,10 @@ export async function fetchPicture(
 /** Frees what `fetchPicture` kept; other addresses are left alone. */
 export function releasePicture(address: string): void {
   if (address.startsWith('blob:')) URL.revokeObjectURL(address)
+}
+
+/** A private file shown as a picture: an object URL (free it with `releasePicture`), or undefined. */
+export async function localPicture(path: string): Promise<string | undefined> {
+  const blob = await readFile(path)
+  return blob ? URL.createObjectURL(blob) : undefined
 }

@@ -3,6 +3,7 @@
 // screens are keyed by their file name. Every screen is a lazy chunk, except the three of the first
 // view: the launch screen, the home tab and its home page, which every launch shows at once.
 import type { Component } from 'vue'
+import { whenIdle } from '../platform/idle'
 import { splitAddress } from '../platform/windows'
 import LaunchScreen from './launch.vue'
 import HomeTab from '../screens/home/tab-webview-subpage-index.vue'
@@ -54,4 +55,18 @@ export function registerScreen(page: string, screen: Component | undefined): () 
     if (previous) loaders.set(page, previous)
     else loaders.delete(page)
   }
+}
+
+/** Screens a user most likely opens next from the first view: the guide detail, the news reader, the login. */
+export const LIKELY_NEXT = ['bszn_info', 'public_info', 'login'] as const
+
+/** Fetches the chunks of these pages while the browser is idle, one page per idle period. */
+export function prefetchScreens(pages: readonly string[]): void {
+  const [page, ...rest] = pages
+  if (page === undefined) return
+  whenIdle(() => {
+    // A chunk that fails to arrive now is asked for again when its screen opens.
+    void Promise.resolve(loadScreen(page)).catch(() => undefined)
+    prefetchScreens(rest)
+  })
 }

@@ -156,7 +156,8 @@ describe('user centre after the login', () => {
     await fill('zhangsan', portal.settings.demoPassword)
     await tap(app, VIEW, '登录')
     await rendered(app, 'tab-webview-subpage-usercenter-content')
-    expect(text(app, 'tab-webview-subpage-usercenter-content')).toContain('张明远')
+    // The user centre greets the user by nickname.
+    await app.until(() => text(app, 'tab-webview-subpage-usercenter-content').startsWith('明远'))
     await app.until(() => app.find(VIEW)?.visible === false)
   })
 })

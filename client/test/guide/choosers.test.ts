@@ -157,18 +157,18 @@ describe('department chooser', () => {
     expect(app.portal.sent('appHttpService/queryOrgan.do')[0].params.get('districtId')).toBe(
       '32050200000000000000000000000000',
     )
-    expect(texts(app, ORGANS, '.organs__entry')).toEqual([
+    expect(texts(app, ORGANS, '.organ-index__entry')).toEqual([
       '东湖区民政局',
       '东湖区人力资源和社会保障局',
       '东湖区市场监督管理局',
     ])
     expect(texts(app, ORGANS, '.van-index-anchor')).toEqual(['M', 'R', 'S'])
     await type(app, ORGANS, '部门搜索', 'DHQMZJ')
-    expect(texts(app, ORGANS, '.organs__entry')).toEqual(['东湖区民政局'])
+    expect(texts(app, ORGANS, '.organ-index__entry')).toEqual(['东湖区民政局'])
     await type(app, ORGANS, '部门搜索', 'shichang')
-    expect(texts(app, ORGANS, '.organs__entry')).toEqual(['东湖区市场监督管理局'])
+    expect(texts(app, ORGANS, '.organ-index__entry')).toEqual(['东湖区市场监督管理局'])
     await type(app, ORGANS, '部门搜索', '没有这个部门')
-    expect(texts(app, ORGANS, '.guide-empty')).toEqual(['没有数据'])
+    expect(texts(app, ORGANS, '.organ-index__empty')).toEqual(['没有数据'])
   })
 
   it('a department is stored by name, reported to both screens, and the chooser closes', async () => {
@@ -188,7 +188,7 @@ describe('department chooser', () => {
     })
     await openOrgans(app)
     expect(app.toasts()).toContain('部门数据维护中')
-    expect(texts(app, ORGANS, '.guide-empty')).toEqual(['没有数据'])
+    expect(texts(app, ORGANS, '.organ-index__empty')).toEqual(['没有数据'])
   })
 })
 

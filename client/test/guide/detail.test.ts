@@ -265,7 +265,9 @@ describe('favourites and switching services', () => {
     await tapStar(app)
     await app.until(() => app.toasts().includes('取消收藏成功'))
     expect(star(app)).toBe('false')
-    expect(await one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ?', user.oid)).toBe('0')
+    expect(
+      await one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', user.oid, oid),
+    ).toBe('0')
   })
 
   it('a failed favourite call toasts; nobody signed in goes to the login screen', async () => {

@@ -135,7 +135,8 @@ export function portalStatus(status: number): PortalStatus {
   return { [FAILED]: status }
 }
 
-function createPortal(routes: Record<string, PortalRoute>): PortalStub {
+/** Stubs `fetch` with these replies by portal path; `mountApp` uses it, a test that starts the app itself too. */
+export function createPortal(routes: Record<string, PortalRoute>): PortalStub {
   const table = new Map(Object.entries(routes))
   const requests: PortalRequest[] = []
   const fetchStub = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {

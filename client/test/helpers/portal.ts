@@ -35,7 +35,7 @@ import { loadSettings, type PortalSettings } from '../../../portal/src/settings'
 import { createSession } from '../../../portal/src/auth/sessions'
 import { sqlOf } from '../../../portal/test/sql'
 import { toNetUser, userByOid } from '../../../portal/src/db/users'
-import { DEMO_USERS } from '../../../portal/src/seed/users'
+import { DEMO_USERS, FRESH_USERS } from '../../../portal/src/seed/users'
 import { portalStatus, unmountAll, type PortalRequest, type PortalRoute } from './mount'
 
 export interface OutboxMessage {
@@ -57,8 +57,11 @@ export interface InProcessPortal {
   outbox(target?: string): Promise<OutboxMessage[]>
   /** The newest code sent to a number or address. */
   lastCode(target: string): Promise<string | undefined>
-  /** Starts a session for a demo user and stores its token and `LoginInfo` as a login would. */
-  signIn(who?: 'person' | 'company'): Promise<{ token: string; user: NetUser }>
+  /**
+   * Starts a session for a demo user (`fresh`: the account that has verified nothing) and stores
+   * its token and `LoginInfo` as a login would.
+   */
+  signIn(who?: 'person' | 'company' | 'fresh'): Promise<{ token: string; user: NetUser }>
   close(): Promise<void>
 }
 
@@ -143,7 +146,7 @@ export async function startPortal(overrides: Partial<PortalSettings> = {}): Prom
     outbox,
     lastCode: async (target) => (await outbox(target)).at(-1)?.code,
     async signIn(who = 'person') {
-      const demo = DEMO_USERS[who === 'person' ? 0 : 1]
+      const demo = who === 'fresh' ? FRESH_USERS[0] : DEMO_USERS[who === 'person' ? 0 : 1]
       const row = await userByOid(app.portal.kdb, demo.oid)
       if (!row) throw new Error(`demo user ${demo.userLogin} is missing`)
       const token = await createSession(app.portal, row.oid, 'test-device')

@@ -21,7 +21,10 @@ export function text(app: MountedApp, id: string): string {
 }
 
 export function field(app: MountedApp, id: string, placeholder: string): HTMLInputElement {
-  const input = layer(app, id).querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  // A text area answers to the same calls (value, readOnly, input events).
+  const input = layer(app, id).querySelector<HTMLInputElement>(
+    `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
+  )
   if (!input) throw new Error(`no field "${placeholder}" in ${id}`)
   return input
 }

@@ -81,6 +81,14 @@ describe('launch', () => {
     expect(JSON.parse(localStorage.getItem(SYS_PARAM.KEY_SYS_INFO) ?? 'null')).toHaveProperty('name')
   })
 
+  it('draws each tab icon as its own inline picture, with no glyph of the icon font', async () => {
+    await launched()
+    const drawings = tabs().map((tab) => tab.querySelector('svg path')?.getAttribute('d') ?? '')
+    expect(drawings.every((d) => d.length > 0)).toBe(true)
+    expect(new Set(drawings).size).toBe(4)
+    expect(tabs().some((tab) => tab.querySelector('.van-icon') !== null)).toBe(false)
+  })
+
   it('opens the welcome guide on the first launch, creates the home tab 500 ms later behind it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await launched({ guide: true })

@@ -1,13 +1,16 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PORTAL_BASE } from '../../src/config'
 import { KEY_UPDATE_INFO } from '../../src/core/constants'
 import * as device from '../../src/platform/device'
 import * as installer from '../../src/platform/installer'
-import { checkUpdate } from '../../src/shell/update'
+import { PACKAGE_REFUSED_TEXT, checkUpdate, packageAddressAllowed } from '../../src/shell/update'
 import { mountApp, type MountedApp } from '../helpers/mount'
 
 const CHECK = 'appHttpService/checkApkVersion.do'
-const NEWER = { state: '0', url: `${PORTAL_BASE}files/app-2.0.0.apk` }
+const PACKAGE = 'PK-package'
+const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex')
+const NEWER = { state: '0', url: `${PORTAL_BASE}files/app-2.0.0.apk`, sha256: PACKAGE_SHA256 }
 const LATEST = { state: '1', msg: '已是最新' }
 
 let app: MountedApp
@@ -26,7 +29,7 @@ function stored(): unknown {
 
 async function check(reply: object, notice: boolean, before?: object) {
   if (before) localStorage.setItem(KEY_UPDATE_INFO, JSON.stringify(before))
-  app = await mountApp({ portal: { [CHECK]: reply, 'files/app-2.0.0.apk': 'PK-package' } })
+  app = await mountApp({ portal: { [CHECK]: reply, 'files/app-2.0.0.apk': PACKAGE } })
   const callback = vi.fn()
   checkUpdate(app.ctx().utils, notice, callback)
   await app.until(() => app.portal.sent(CHECK).length > 0)
@@ -82,7 +85,7 @@ describe('checkUpdate', () => {
   })
 
   it('"确认更新" downloads the package, toasts "下载中..." and hands it to the installer', async () => {
-    app = await mountApp({ portal: { [CHECK]: NEWER, 'files/app-2.0.0.apk': 'PK-package' } })
+    app = await mountApp({ portal: { [CHECK]: NEWER, 'files/app-2.0.0.apk': PACKAGE } })
     localStorage.setItem(KEY_UPDATE_INFO, JSON.stringify({ hasNew: '1', needTip: '1' }))
     app.answerConfirm(0)
     checkUpdate(app.ctx().utils, true)
@@ -114,4 +117,46 @@ describe('checkUpdate', () => {
       expect(stored()).toEqual({ hasNew: '0', needTip: '1' })
     },
   )
+})
+
+describe('the update package', () => {
+  const host = new URL(PORTAL_BASE).host
+  it.each([
+    ['https from an allowed host', `https://${host}/app.apk`, [host], true],
+    ['https from another host', 'https://elsewhere.example.com/app.apk', [host], false],
+    ['plain http off loopback', 'http://updates.example.com/app.apk', ['updates.example.com'], false],
+    ['plain http on 127.0.0.1', 'http://127.0.0.1:9000/app.apk', ['127.0.0.1:9000'], true],
+    ['plain http on localhost', 'http://localhost:9000/app.apk', ['localhost:9000'], true],
+    ['an allowed host on another port', `https://${host}:4443/app.apk`, [host], false],
+    ['not an address', 'app.apk', [host], false],
+    ['another scheme', `ftp://${host}/app.apk`, [host], false],
+  ])('%s: allowed %s', (_case, url, hosts, allowed) => {
+    expect(packageAddressAllowed(url, hosts)).toBe(allowed)
+  })
+
+  it.each([
+    ['the right digest', PACKAGE_SHA256, true],
+    ['the right digest in capitals', PACKAGE_SHA256.toUpperCase(), true],
+    ['a wrong digest', 'ab'.repeat(32), false],
+    ['no digest', '', false],
+  ])('%s: offered %s', async (_case, sha256, offered) => {
+    app = await mountApp({ portal: { [CHECK]: { ...NEWER, sha256 }, 'files/app-2.0.0.apk': PACKAGE } })
+    app.answerConfirm(0)
+    checkUpdate(app.ctx().utils, true)
+    await app.until(() => app.toasts().length > 0)
+    await app.settle()
+    expect(app.toasts()).toEqual([offered ? '下载中...' : PACKAGE_REFUSED_TEXT])
+    expect(install).toHaveBeenCalledTimes(offered ? 1 : 0)
+  })
+
+  it('refuses a package from a host outside the allowed list without downloading it', async () => {
+    const url = 'https://elsewhere.example.com/app.apk'
+    app = await mountApp({ portal: { [CHECK]: { ...NEWER, url } } })
+    app.answerConfirm(0)
+    checkUpdate(app.ctx().utils, true)
+    await app.until(() => app.toasts().length > 0)
+    expect(app.toasts()).toEqual([PACKAGE_REFUSED_TEXT])
+    expect(app.portal.requests.map((request) => request.path)).not.toContain(url)
+    expect(install).not.toHaveBeenCalled()
+  })
 })

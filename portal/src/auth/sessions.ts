@@ -69,3 +69,8 @@ export async function extendSession(ctx: PortalContext, token: string, now = Dat
 export async function endSessions(db: Kdb, userOid: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_oid', '=', userOid).execute()
 }
+
+/** Ends the session of one token, leaving the user's other sessions alive. */
+export async function endSession(db: Kdb, token: string): Promise<void> {
+  if (token !== '') await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute()
+}

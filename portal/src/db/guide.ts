@@ -1,6 +1,5 @@
 // Queries of the service guide: the catalogue and its filter options, a guide's detail, favourites,
 // the site-wide questions, the preferred-service paths and the district and organ choosers.
-import { randomBytes } from 'node:crypto'
 import type {
   BsznServiceInfoReply,
   BsznServiceListParams,
@@ -19,7 +18,7 @@ import type {
 import { audienceAdmits } from './audience.ts'
 import { districtArea } from './chains.ts'
 import type { Kdb } from './engine.ts'
-import { caseInsensitiveLike, containsPattern, insertOrIgnore } from './portable.ts'
+import { caseInsensitiveLike, containsPattern } from './portable.ts'
 
 export interface MatchedService {
   serviceOid: string
@@ -336,26 +335,6 @@ export async function isCollected(db: Kdb, userOid: string, serviceOid: string):
     .where('serviceId', '=', serviceOid)
     .executeTakeFirst()
   return row !== undefined
-}
-
-/** Keeps a favourite; the unique key keeps one row however many requests ask at once. */
-export async function collect(db: Kdb, userOid: string, serviceOid: string, now = Date.now()): Promise<void> {
-  await insertOrIgnore(db, 'net_user_collect', {
-    oid: randomBytes(16).toString('hex'),
-    netUserId: userOid,
-    serviceId: serviceOid,
-    createTime: now,
-  })
-}
-
-/** Whether there was a favourite to remove. */
-export async function uncollect(db: Kdb, userOid: string, serviceOid: string): Promise<boolean> {
-  const result = await db
-    .deleteFrom('net_user_collect')
-    .where('netUserId', '=', userOid)
-    .where('serviceId', '=', serviceOid)
-    .executeTakeFirst()
-  return Number(result.numDeletedRows) > 0
 }
 
 // The site-wide questions ---------------------------------------------------------------------

@@ -377,9 +377,233 @@ export interface RateLimitsTable {
   window_start: Millis
 }
 
+// The user centre's records (010_usercentre)
+
+export interface NetUserMessageTable {
+  oid: string
+  netUserId: string
+  msgTitle: string
+  /** Markup; the client sanitizes it. */
+  msgContent: string
+  sendTime: Millis
+  /** 0 or 1 */
+  isRead: Generated<number>
+}
+
+export interface NetUserBehaviorRecordTable {
+  oid: string
+  netUserId: string
+  recordExplain: string
+  createTime: Millis
+}
+
+export interface NetUserFeedbackTable {
+  oid: string
+  netUserId: string
+  content: string
+  createTime: Millis
+}
+
+// Cases (020_cases)
+
+export interface ZwfwCaseTable {
+  oid: string
+  userId: string
+  caseNum: string | null
+  serviceId: string
+  caseSource: string
+  blStatus: string
+  applyName: string
+  applyTime: Millis
+  jbrName: Generated<string>
+  blTime: Millis | null
+  organName: string
+  bjTime: Millis | null
+  serviceType: string
+  lxrName: Generated<string>
+  lxrPhone: Generated<string>
+  postCode: Generated<string>
+  addressId: Generated<string>
+  addressName: Generated<string>
+  isNeedSend: Generated<string>
+  remark: Generated<string>
+  revokeReason: Generated<string>
+  slNoticeOid: string | null
+  slNoticeExt: string | null
+  preAuditResult: number | null
+  preAuditUser: string | null
+  preAuditDate: Millis | null
+  preAuditDesc: string | null
+  updated_at: Millis
+}
+
+export interface ZwfwCaseMaterialTable {
+  oid: string
+  caseOid: string
+  materialOid: string
+  materialName: string
+  isWindowSubmit: Generated<string>
+  caseAttaId: Generated<string>
+  licenseNumber: Generated<string>
+  selfLicenseId: Generated<string>
+  collectionFlag: Generated<number>
+  collectionType: Generated<number>
+  collectionDate: Millis | null
+  createDate: Millis
+  sort: number
+}
+
+export interface ZwfwCaseCorrectionTable {
+  oid: string
+  caseOid: string
+  correctionReason: string
+  createDate: Millis
+}
+
+export interface ZwfwCaseAuditTable {
+  oid: string
+  caseOid: string
+  stepName: string
+  userName: string
+  userNo: string
+  auditTime: Millis
+  auditStatus: string
+  auditOpinion: string
+  sort: number
+}
+
+export interface CasePhoneViewTable {
+  device_id: string
+  phone: string
+  expires_at: Millis
+}
+
+export interface IdentityRegistryTable {
+  idCard: string
+  realName: string
+  /** The mobile number the operator has on record for the person. */
+  phone: string
+}
+
+export interface RegistryBankCardsTable {
+  bankCard: string
+  idCard: string
+  /** The number reserved with the bank. */
+  phone: string
+}
+
+export interface NetUserAddressTable {
+  oid: string
+  user_oid: string
+  addresseeName: string
+  addresseePhone: string
+  addresseeAddress: string
+  email: Generated<string>
+  tel: Generated<string>
+  addresseeAddressAlias: Generated<string>
+  /** 1 for the user's default address, else 0. */
+  defaultFlag: Generated<number>
+  created_at: Millis
+}
+
+export interface QuestionGatesTable {
+  id: Generated<number>
+  user_oid: string
+  device_id: string
+  created_at: Millis
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: Millis
+}
+
+// Appeals (030_appeals)
+
+export interface AppealTable {
+  oid: string
+  sq_code: string
+  search_code: string
+  sq_type: string
+  owner_oid: string | null
+  device_id: Generated<string>
+  name: string
+  phone: string
+  title: string
+  content: string
+  atta_id: Generated<string>
+  pub_flag: string
+  organ_id: string | null
+  site_id: Generated<string>
+  service_id: string | null
+  netcase_id: string | null
+  target_url: string | null
+  /** "0" replied */
+  reply_status: Generated<string>
+  /** "1" the reply passed audit */
+  audit_flag: Generated<string>
+  reg_time: Millis
+}
+
+export interface AppealPictureTable {
+  file_id: string
+  appeal_oid: string
+  sort: number
+}
+
+export interface AppealReplyTable {
+  oid: string
+  appeal_oid: string
+  organ_id: string
+  reply_content: string
+  reply_time: Millis
+}
+
+export interface AppealRatingTable {
+  oid: string
+  reply_oid: string
+  /** Satisfaction grade "1" to "5". */
+  grade: string
+  eval_content: string
+  user_oid: string | null
+  created_at: Millis
+}
+
+/** A device that proved a phone (by its code) or an appeal (by number and query code). */
+export interface AppealAccessTable {
+  id: string
+  device_id: string
+  phone: string | null
+  appeal_oid: string | null
+  created_at: Millis
+}
+
+// Appointments (025_booking)
+
+export interface BookingCalendarTable {
+  oid: string
+  serviceOid: string
+  /** "yyyy-MM-dd", Beijing time. */
+  day: string
+  period: string
+  capacity: number
+  booked: Generated<number>
+}
+
+export interface OnlineBookingTable {
+  oid: string
+  userId: string
+  serviceOid: string
+  userName: string
+  cardId: string
+  phoneNum: string
+  day: string
+  time: string
+  handleLocationOid: string
+  bespeakNum: string
+  /** 0 pending, 1 cancelled, 2 completed, 3 expired. */
+  bespeakStatus: Generated<number>
+  createTime: Millis
 }
 
 export interface PortalSchema {
@@ -421,6 +645,25 @@ export interface PortalSchema {
   net_user_collect: NetUserCollectTable
   net_case_atta: NetCaseAttaTable
   rate_limits: RateLimitsTable
+  net_user_message: NetUserMessageTable
+  net_user_behavior_record: NetUserBehaviorRecordTable
+  net_user_feedback: NetUserFeedbackTable
+  appeal: AppealTable
+  appeal_picture: AppealPictureTable
+  appeal_reply: AppealReplyTable
+  appeal_rating: AppealRatingTable
+  appeal_access: AppealAccessTable
+  zwfw_case: ZwfwCaseTable
+  zwfw_case_material: ZwfwCaseMaterialTable
+  zwfw_case_correction: ZwfwCaseCorrectionTable
+  zwfw_case_audit: ZwfwCaseAuditTable
+  case_phone_view: CasePhoneViewTable
+  identity_registry: IdentityRegistryTable
+  registry_bank_cards: RegistryBankCardsTable
+  net_user_address: NetUserAddressTable
+  question_gates: QuestionGatesTable
+  booking_calendar: BookingCalendarTable
+  online_booking: OnlineBookingTable
 }
 
 export type TableName = keyof PortalSchema

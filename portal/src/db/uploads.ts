@@ -1,7 +1,5 @@
 // Queries of the uploads' links: the space a user's files take, the attachments of a case, and the
 // owner of a case.
-import { sql } from 'kysely'
-import type { Kdb } from './engine.ts'
 
 /** Bytes taken by the user's files of a purpose. */
 export async function spaceUsed(db: Kdb, ownerOid: string, purpose: string): Promise<number> {
@@ -14,16 +12,16 @@ export async function spaceUsed(db: Kdb, ownerOid: string, purpose: string): Pro
   return Number(row.bytes)
 }
 
-/** The owner of a case, from the declaration's case table (`zwfw_case`); none while that table is absent. */
+/** The owner of a case; none for an unknown case. */
 export async function caseOwner(db: Kdb, caseOid: string): Promise<string | undefined> {
-  const tables = await db.introspection.getTables()
-  if (!tables.some((table) => table.name === 'zwfw_case')) return undefined
-  // The case table is not part of the typed schema while it may be absent.
-  const { rows } = await sql<{
-    userId: string | null
-  }>`SELECT ${sql.ref('userId')} FROM zwfw_case WHERE oid = ${caseOid}`.execute(db)
-  const owner = rows[0]?.userId
-  return owner == null ? undefined : String(owner)
+  const row = await db.selectFrom('zwfw_case').select('userId').where('oid', '=', caseOid).executeTakeFirst()
+  return row?.userId
+}
+
+/** Whether a case takes attachments: only a draft or a case whose correction was asked for. */
+export async function caseTakesUploads(db: Kdb, caseOid: string): Promise<boolean> {
+  const row = await db.selectFrom('zwfw_case').select('blStatus').where('oid', '=', caseOid).executeTakeFirst()
+  return row?.blStatus === '0' || row?.blStatus === '5'
 }
 
 export async function linkToCase(db: Kdb, attaId: string, caseOid: string): Promise<void> {

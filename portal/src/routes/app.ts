@@ -28,7 +28,7 @@ function ownAddress(req: FastifyRequest): string {
 }
 
 export function registerAppRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { apkVersion, apkUrl } = ctx.settings
+  const { apkVersion, apkUrl, apkSha256 } = ctx.settings
 
   const versionForm = {
     apkType: APK_TYPE,
@@ -38,7 +38,12 @@ export function registerAppRoutes(app: FastifyInstance, ctx: PortalContext): voi
     const newer =
       (form.apkType || ANDROID) === ANDROID && apkUrl !== '' && compareVersions(apkVersion, form.version) > 0
     return newer
-      ? stateReply('0', { msg: `发现新版本${apkVersion}`, version: apkVersion, url: apkUrl })
+      ? stateReply('0', {
+          msg: `发现新版本${apkVersion}`,
+          version: apkVersion,
+          url: apkUrl,
+          sha256: apkSha256,
+        })
       : stateReply('1', { msg: '已是最新版本', version: form.version })
   })
 

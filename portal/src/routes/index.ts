@@ -3,9 +3,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { PortalContext, RouteModule } from '../http/context.ts'
 import { registerAccountsRoutes } from './accounts.ts'
+import { registerAddressRoutes } from './addresses.ts'
 import { registerAppRoutes } from './app.ts'
+import { registerAppealsRoutes } from './appeals.ts'
+import { registerBookingRoutes } from './booking.ts'
 import { registerCommonRoutes } from './common.ts'
+import { registerDeclarationRoutes } from './declaration.ts'
 import { registerFilesRoutes } from './files.ts'
+import { registerCaseQueryRoutes } from './case-query.ts'
+import { registerCasesRoutes } from './cases.ts'
 import { registerCatalogueRoutes } from './guide/catalogue.ts'
 import { registerChooserRoutes } from './guide/choosers.ts'
 import { registerDetailRoutes } from './guide/detail.ts'
@@ -14,11 +20,16 @@ import { registerDownloadRoutes } from './guide/files.ts'
 import { registerQuestionRoutes } from './guide/questions.ts'
 import { registerHomeContentRoutes } from './home/content.ts'
 import { registerRobotRoutes } from './home/robot.ts'
+import { registerIdentityRoutes } from './identity.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
+import { registerPasswordRoutes } from './password.ts'
+import { registerProfileRoutes } from './profile.ts'
 import { registerSearchRoutes } from './search.ts'
+import { registerSecurityRoutes } from './security.ts'
 import { registerSitesRoutes } from './sites.ts'
 import { registerUploadsRoutes } from './uploads.ts'
+import { registerUsercentreRoutes } from './usercentre.ts'
 
 const ROUTE_MODULES: RouteModule[] = [
   registerSitesRoutes,
@@ -38,6 +49,17 @@ const ROUTE_MODULES: RouteModule[] = [
   registerRobotRoutes,
   registerOpengovRoutes,
   registerSearchRoutes,
+  registerUsercentreRoutes,
+  registerAppealsRoutes,
+  registerDeclarationRoutes,
+  registerCasesRoutes,
+  registerCaseQueryRoutes,
+  registerIdentityRoutes,
+  registerPasswordRoutes,
+  registerAddressRoutes,
+  registerSecurityRoutes,
+  registerProfileRoutes,
+  registerBookingRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

@@ -21,7 +21,7 @@ import { FORBIDDEN_MSG, SESSION_EXPIRED_MSG, assertOwner, requireUser } from '..
 import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import { fileById, type FileRow } from '../db/files.ts'
 import type { Kdb } from '../db/engine.ts'
-import { caseOfAtta, caseOwner, linkToCase, spaceUsed } from '../db/uploads.ts'
+import { caseOfAtta, caseOwner, caseTakesUploads, linkToCase, spaceUsed } from '../db/uploads.ts'
 
 export const PURPOSE = { netCase: 'net-case', appeal: 'appeal', selfMaterial: 'self-material' } as const
 
@@ -79,6 +79,7 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
     await keepIf(ctx, file, async () => {
       const owner = (await caseOwner(db, fields.caseOid)) ?? refuse('未找到该办件')
       if (owner !== user.oid) refuse(FORBIDDEN_MSG)
+      if (!(await caseTakesUploads(db, fields.caseOid))) refuse('办件当前状态不允许此操作')
     })
     await linkToCase(db, file.id, fields.caseOid)
     return stateReply('1', { msg: '上传成功', attas: [describe(file)] })

@@ -5,16 +5,39 @@ import type { Insertable } from 'kysely'
 import type { PortalSettings } from '../settings.ts'
 import { exclusively, type PortalDatabase } from '../db/engine.ts'
 import { insertRows } from '../db/portable.ts'
-import type { PortalSchema, SitesTable, UsersTable } from '../db/schema.ts'
+import type {
+  IdentityRegistryTable,
+  NetUserAddressTable,
+  PortalSchema,
+  RegistryBankCardsTable,
+  SitesTable,
+  UsersTable,
+} from '../db/schema.ts'
 import { SITES, districtId } from './ids.ts'
 import { buildUserRows } from './users.ts'
+import { buildUsercentreFiles, buildUsercentreRows, type UsercentreRows } from './usercentre.ts'
+import { buildAppealRows, type AppealSeedRows } from './appeals.ts'
+import { REGISTRY_BANK_CARDS, REGISTRY_RESIDENTS } from './registry.ts'
+import { buildAddressRows } from './addresses.ts'
 import { buildContent, writeSeedFiles } from './content/index.ts'
+import { buildBookingRows, type BookingRows } from './booking.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
+import { buildCaseRows, type CaseRows } from './cases.ts'
 
 const SEEDED = 'seeded_at'
 
 /** Every seeded table with its rows, in an order that satisfies the references. */
-export type SeedRows = { sites: Insertable<SitesTable>[]; users: Insertable<UsersTable>[] } & ContentRows
+export type SeedRows = {
+  sites: Insertable<SitesTable>[]
+  users: Insertable<UsersTable>[]
+  identity_registry: Insertable<IdentityRegistryTable>[]
+  registry_bank_cards: Insertable<RegistryBankCardsTable>[]
+  net_user_address: Insertable<NetUserAddressTable>[]
+} & ContentRows &
+  UsercentreRows &
+  AppealSeedRows &
+  CaseRows &
+  BookingRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -34,9 +57,21 @@ export function buildSeed(
   passwordCost?: number,
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
+  const appeals = buildAppealRows(content.rows.organ)
   return {
-    rows: { sites: buildSiteRows(), users: buildUserRows(demoPassword, now, passwordCost), ...content.rows },
-    files: content.files,
+    rows: {
+      sites: buildSiteRows(),
+      users: buildUserRows(demoPassword, now, passwordCost),
+      identity_registry: [...REGISTRY_RESIDENTS],
+      registry_bank_cards: [...REGISTRY_BANK_CARDS],
+      net_user_address: buildAddressRows(now),
+      ...content.rows,
+      ...buildUsercentreRows(content.rows.sx_service),
+      ...appeals.rows,
+      ...buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ),
+      ...buildBookingRows(content.rows, now),
+    },
+    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
   }
 }
 

@@ -1,5 +1,5 @@
-// The two demo accounts: a person verified by identity card and mobile number, and a company
-// verified at a service-hall counter. Their password is the `demoPassword` setting.
+// The demo accounts: a person verified by identity card and mobile number, a company verified at
+// a service-hall counter, and a person who has verified and set nothing yet. Their password is the `demoPassword` setting.
 import type { Insertable, Selectable } from 'kysely'
 import { hashSecret, md5Hex } from '../auth/secrets.ts'
 import type { UsersTable } from '../db/schema.ts'
@@ -30,11 +30,15 @@ type Profile = Pick<
   | 'windowHandleStatus'
   | 'email'
   | 'nickName'
+  | 'userImg'
 >
 
-export interface DemoUser extends Profile {
+export interface SeedUser extends Profile {
   /** How the start command names the account. */
   label: string
+}
+
+export interface DemoUser extends SeedUser {
   questions: readonly [{ question: string; answer: string }, { question: string; answer: string }]
 }
 
@@ -53,6 +57,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     windowHandleStatus: '1',
     email: 'zhangmingyuan@example.com',
     nickName: '明远',
+    userImg: '/seed/users/head-person.svg',
     questions: [
       { question: SECURITY_QUESTIONS[0], answer: '李秀兰' },
       { question: SECURITY_QUESTIONS[5], answer: '东湖实验小学' },
@@ -72,6 +77,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     windowHandleStatus: '0',
     email: 'service@yunfan-tech.example.com',
     nickName: '云帆科技',
+    userImg: null,
     questions: [
       { question: SECURITY_QUESTIONS[3], answer: '澄岚' },
       { question: SECURITY_QUESTIONS[6], answer: '平凡的世界' },
@@ -79,24 +85,47 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
 ]
 
+/** Accounts that have verified and set nothing yet. */
+export const FRESH_USERS: readonly SeedUser[] = [
+  {
+    label: '未认证个人用户',
+    oid: 'b7d1c0e2a94f4b6f8e3a5d2c1f0e9a87',
+    userLogin: 'wangfang',
+    lxrPhone: '13700137000',
+    lxrCardno: null,
+    lxrSex: null,
+    lxrName: null,
+    address: null,
+    userType: '0',
+    idVerifyStatus: '',
+    windowHandleStatus: '',
+    email: null,
+    nickName: null,
+    userImg: null,
+  },
+]
+
 /** The demo users' rows, every column given. */
 export function buildUserRows(demoPassword: string, now: number, cost?: number): Insertable<UsersTable>[] {
   const passwordHash = hashSecret(md5Hex(demoPassword), cost)
-  return DEMO_USERS.map((demo) => {
+  const seedUsers: (SeedUser & { questions?: DemoUser['questions'] })[] = [...DEMO_USERS, ...FRESH_USERS]
+  return seedUsers.map((demo) => {
     const { questions } = demo
     const profile = Object.fromEntries(
       Object.entries(demo).filter(([field]) => field !== 'label' && field !== 'questions'),
     ) as Profile
     return {
-      userImg: null,
       ...profile,
       password_hash: passwordHash,
-      quesA: questions[0].question,
-      answer_a_hash: hashSecret(questions[0].answer, cost),
-      quesB: questions[1].question,
-      answer_b_hash: hashSecret(questions[1].answer, cost),
+      quesA: questions?.[0].question ?? null,
+      answer_a_hash: questions ? hashSecret(questions[0].answer, cost) : null,
+      quesB: questions?.[1].question ?? null,
+      answer_b_hash: questions ? hashSecret(questions[1].answer, cost) : null,
       created_at: now,
       updated_at: now,
     }
   })
 }
+
+/** How many accounts a new database starts with. */
+export const SEEDED_USER_COUNT = DEMO_USERS.length + FRESH_USERS.length

@@ -15,23 +15,40 @@ export function hasPassed(user: LoginInfo | undefined, mark: string): boolean {
   return String(user?.idVerifyStatus ?? '').includes(mark)
 }
 
+/** Where the two pages differ: the status screen refuses a passed bank card and names `tel_rz` in full. */
+export interface ChoiceRules {
+  refusePassedBank: boolean
+  telTitle: string
+}
+
+export const REGISTER_CHOICE: ChoiceRules = { refusePassedBank: false, telTitle: '手机实名认证' }
+export const STATUS_CHOICE: ChoiceRules = { refusePassedBank: true, telTitle: '手机号实名认证' }
+
 /**
  * Opens the next screen for a channel. With the identity card verified, the channel's own check
- * (`tel_rz`, `yhk_rz`); without it, the identity-card check first (`shiming`).
+ * (`tel_rz`, `yhk_rz`); without it, the identity-card check first (`shiming`). A record without
+ * `idVerifyStatus` has passed nothing yet; only a missing record is refused.
  */
-export function chooseChannel(win: WindowContext, channel: VerifyChannel): void {
+export function chooseChannel(win: WindowContext, channel: VerifyChannel, rules = REGISTER_CHOICE): void {
   const user = getUser()
-  if (!user || user.idVerifyStatus == null) {
+  if (!user) {
     toast('当前登录人信息不正确')
     return
   }
   if (!hasPassed(user, CHANNEL_MARK.idCard)) {
     win.showTemplates('shiming', '身份证实名认证', `shiming?verifyType=${channel}`)
   } else if (channel === 'yhk') {
-    win.showTemplates('yhk_rz', '银联卡实名认证', 'yhk_rz')
+    if (rules.refusePassedBank && hasPassed(user, CHANNEL_MARK.yhk))
+      toast('您已通过银联卡实名认证，无需再次认证')
+    else win.showTemplates('yhk_rz', '银联卡实名认证', 'yhk_rz')
   } else if (hasPassed(user, CHANNEL_MARK.tel)) {
     toast('您已通过手机号实名认证，无需再次认证')
   } else {
-    win.showTemplates('tel_rz', '手机实名认证', 'tel_rz')
+    win.showTemplates('tel_rz', rules.telTitle, 'tel_rz')
   }
+}
+
+/** Adds a channel's digit to the stored record after a successful check, as "3" becomes "3|1". */
+export function markPassed(user: LoginInfo, mark: string): LoginInfo {
+  return { ...user, idVerifyStatus: `${user.idVerifyStatus ?? ''}|${mark}` }
 }

@@ -10,7 +10,8 @@ import type { PortalContext } from '../../http/context.ts'
 import { refuse } from '../../http/replies.ts'
 import { route } from '../../http/route.ts'
 import { ID } from '../../http/rules.ts'
-import { collect, isCollected, serviceExists, uncollect } from '../../db/guide.ts'
+import { isCollected, serviceExists } from '../../db/guide.ts'
+import { addFavourite, removeFavouriteOfService } from '../../db/usercentre.ts'
 
 const COLLECT = {
   user: true,
@@ -27,13 +28,16 @@ export function registerFavouriteRoutes(app: FastifyInstance, ctx: PortalContext
     result: (await isCollected(db, user.oid, form.serviceId)) ? COLLECT_RESULT.isFavourite : 'none',
   }))
 
+  // Both write the user's footprint in the same transaction.
   route(app, appSaveCollect, COLLECT, async ({ form, user }) => {
     if (!(await serviceExists(db, form.serviceId))) refuse('未找到该事项')
-    await collect(db, user.oid, form.serviceId)
+    await addFavourite(db, user.oid, form.serviceId)
     return { result: COLLECT_RESULT.saved }
   })
 
   route(app, appCancelCollect, COLLECT, async ({ form, user }) => ({
-    result: (await uncollect(db, user.oid, form.serviceId)) ? COLLECT_RESULT.cancelled : '该事项未收藏',
+    result: (await removeFavouriteOfService(db, user.oid, form.serviceId))
+      ? COLLECT_RESULT.cancelled
+      : '该事项未收藏',
   }))
 }
