@@ -24,6 +24,8 @@ const CHOOSE_THEIR_ENGINES = [
   'portal/test/workers.test.ts',
   'portal/test/postgres-server.test.ts',
   'portal/test/statement-cache.test.ts',
+  'portal/test/booking-engines.test.ts',
+  'portal/test/appeals-repository.test.ts',
 ]
 
 export default defineConfig({

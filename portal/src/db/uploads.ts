@@ -1,5 +1,6 @@
 // Queries of the uploads' links: the space a user's files take, the attachments of a case, and the
 // owner of a case.
+import type { Kdb } from './engine.ts'
 
 /** Bytes taken by the user's files of a purpose. */
 export async function spaceUsed(db: Kdb, ownerOid: string, purpose: string): Promise<number> {
