@@ -2,6 +2,7 @@
 // lock on repeated refusals. Async, over the query builder, the same on both engines.
 import type { Kysely, Selectable } from 'kysely'
 import type { IdentityRegistryTable, PortalSchema, RegistryBankCardsTable } from './schema.ts'
+import { LOCKS, exclusively, type Engine } from './engine.ts'
 
 type Kdb = Kysely<PortalSchema>
 
@@ -91,12 +92,19 @@ export async function anyVerifyLocked(
   return locked !== undefined
 }
 
-/** Counts one refused check against each subject. */
+/**
+ * Counts one refused check against each subject. Read and write run under the sign-in lock's
+ * database lock, so refusals sent to several portal processes at once are all counted.
+ */
 export async function recordVerifyRefusal(
-  kdb: Kdb,
+  database: Engine,
   subjects: readonly string[],
   now = Date.now(),
 ): Promise<void> {
+  await exclusively(database, (kdb) => countRefusals(kdb, subjects, now), LOCKS.loginFailures)
+}
+
+async function countRefusals(kdb: Kdb, subjects: readonly string[], now: number): Promise<void> {
   for (const subject of subjects) {
     const row = await kdb
       .selectFrom('login_failures')

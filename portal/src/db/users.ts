@@ -76,6 +76,18 @@ export async function insertUser(db: Kdb, user: NewUser, now = Date.now()): Prom
     .execute()
 }
 
+/**
+ * Takes the user's row lock until the transaction ends (an update that changes nothing), so that a
+ * check and the write it allows run for one user at a time on both engines.
+ */
+export async function lockUserRow(trx: Kdb, userOid: string): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('oid', '=', userOid)
+    .execute()
+}
+
 export async function userByOid(db: Kdb, oid: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('oid', '=', oid).executeTakeFirst()
 }
