@@ -25,7 +25,10 @@ let sent = 0
 async function sendCode(phoneNum: string, deviceID = `device-${(sent += 1)}`): Promise<string> {
   const res = await call(portal.app, SEND_SMS, { type: 'SEND_ID_CODE_SMS', phoneNum, deviceID })
   expect(res.body.state).toBe('1')
-  return (await db().value('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1', phoneNum)) as string
+  return (await db().value(
+    'SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1',
+    phoneNum,
+  )) as string
 }
 
 async function uploadPicture(token?: string): Promise<string> {
@@ -88,7 +91,7 @@ describe('saving an appeal', () => {
     expect(first.sqCode).toMatch(/^SQ\d{14}$/)
     expect(first.searchCode).toMatch(/^[A-Z0-9]{6}$/)
     expect((await save({ json: guestJson(phone) }, code)).state).toBe('0')
-    const row = (await db().get('SELECT owner_oid, phone FROM appeal WHERE sq_code = ?', first.sqCode))
+    const row = await db().get('SELECT owner_oid, phone FROM appeal WHERE sq_code = ?', first.sqCode)
     expect(row).toEqual({ owner_oid: null, phone })
   })
 
@@ -318,9 +321,7 @@ describe('reading and rating an appeal', () => {
       )
     const both = await Promise.all([rate('很好'), rate('很好')])
     expect(both.map((r) => r.body.state).sort()).toEqual(['-1', '0'])
-    expect((await db().value('SELECT COUNT(*) FROM appeal_rating WHERE reply_oid = ?', open.oid))).toBe(
-      1,
-    )
+    expect(await db().value('SELECT COUNT(*) FROM appeal_rating WHERE reply_oid = ?', open.oid)).toBe(1)
     expect((await rate('再评一次')).body).toMatchObject({ state: '-1', msg: '该回复已评价' })
   })
 

@@ -291,7 +291,11 @@ describe('favourites', () => {
     expect((await call(portal.app, save, fields, { token })).body).toEqual({ result: '收藏成功' })
     expect((await call(portal.app, save, fields, { token })).body).toEqual({ result: '收藏成功' })
     expect(
-      await one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', PERSON.oid, SERVICE),
+      await one(
+        'SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?',
+        PERSON.oid,
+        SERVICE,
+      ),
     ).toBe('1')
     expect((await call(portal.app, check, fields, { token })).body).toEqual({ result: 'success' })
     expect((await call(portal.app, cancel, fields, { token })).body).toEqual({ result: '成功取消收藏' })

@@ -104,7 +104,7 @@ describe('the query screen', () => {
     await tap(app, SEARCH, '手机号码查询')
     await type(app, SEARCH, '请输入手机号码', '13800138000')
     await tap(app, SEARCH, '获取验证码')
-    await type(app, SEARCH, '请输入验证码', await portal.lastCode('13800138000') ?? '')
+    await type(app, SEARCH, '请输入验证码', (await portal.lastCode('13800138000')) ?? '')
     await tap(app, SEARCH, '搜 索', 1)
     await rendered(app, LIST)
     await app.until(() => text(app, LIST).includes('不动产登记查询'), 3000)
@@ -230,7 +230,10 @@ describe('the detail', () => {
   })
 
   it('shows the same appeal by oid and by number with code', async () => {
-    const oid = (await sqlOf(portal.app).value('SELECT oid FROM appeal WHERE sq_code = ?', DEMO_APPEAL.sqCode)) as string
+    const oid = (await sqlOf(portal.app).value(
+      'SELECT oid FROM appeal WHERE sq_code = ?',
+      DEMO_APPEAL.sqCode,
+    )) as string
     const byCode = await openPage(
       portal.routes(),
       DETAIL,

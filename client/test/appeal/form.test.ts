@@ -61,7 +61,7 @@ describe('the appeal form against the portal', () => {
     const app = await openForm(portal.routes())
     await fill(app)
     await tap(app, FORM, '获取验证码')
-    await type(app, FORM, '请输入验证码', await portal.lastCode('13700000501') ?? '')
+    await type(app, FORM, '请输入验证码', (await portal.lastCode('13700000501')) ?? '')
     await tap(app, FORM, '提交')
     await app.shown(SUCCESS)
     const { params, json } = submission(app)

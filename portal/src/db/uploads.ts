@@ -21,7 +21,11 @@ export async function caseOwner(db: Kdb, caseOid: string): Promise<string | unde
 
 /** Whether a case takes attachments: only a draft or a case whose correction was asked for. */
 export async function caseTakesUploads(db: Kdb, caseOid: string): Promise<boolean> {
-  const row = await db.selectFrom('zwfw_case').select('blStatus').where('oid', '=', caseOid).executeTakeFirst()
+  const row = await db
+    .selectFrom('zwfw_case')
+    .select('blStatus')
+    .where('oid', '=', caseOid)
+    .executeTakeFirst()
   return row?.blStatus === '0' || row?.blStatus === '5'
 }
 
