@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bankCardCheckDigitOk, idCardCheckDigitOk, IDENTITY_TEXTS } from '../src/outside/identity.ts'
 import { VERIFY_TEXTS } from '../src/routes/identity.ts'
+import { saveVerifiedIdentity } from '../src/db/identity.ts'
 import { CODE_TEXTS } from '../src/outside/code-check.ts'
 import { FRESH_USERS } from '../src/seed/users.ts'
 import { call, COMPANY, PERSON, signIn, startPortal, type TestPortal } from './harness.ts'
@@ -183,6 +184,30 @@ describe('verify.do', () => {
     expect(
       await verifyAs(WANGFANG.oid, idCardOf('王芳', WANGFANG_CARD), { deviceID: 'other', token }),
     ).toMatchObject({ state: '0', msg: VERIFY_TEXTS.locked })
+  })
+
+  it('lets one of several accounts verifying one number at once have it', async () => {
+    const others = await sqlOf(portal.app).values<string>(
+      "SELECT oid FROM users WHERE idVerifyStatus NOT LIKE '%3%' AND oid <> ?",
+      WANGFANG.oid,
+    )
+    const claimants = [...new Set([WANGFANG.oid, ...others, PERSON.oid, COMPANY.oid])]
+    expect(claimants.length).toBeGreaterThan(2)
+    // Connections opened first, so that the saves meet in the database rather than in the pool.
+    await Promise.all(claimants.map((oid) => statusOf(oid)))
+    const saved = await Promise.all(
+      claimants.map((userOid) =>
+        saveVerifiedIdentity(portal.app.portal, {
+          userOid,
+          realName: '王芳',
+          idCard: WANGFANG_CARD,
+          idVerifyStatus: '3',
+        }),
+      ),
+    )
+    expect(saved.filter(Boolean)).toHaveLength(1)
+    const holders = await sqlOf(portal.app).values('SELECT oid FROM users WHERE lxrCardno = ?', WANGFANG_CARD)
+    expect(holders).toHaveLength(1)
   })
 
   it('locks a device after five refusals, whichever account it signs in with', async () => {

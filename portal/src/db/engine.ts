@@ -97,6 +97,7 @@ export const LOCKS = {
   codes: 728_305_002,
   loginFailures: 728_305_003,
   guestUploads: 728_305_004,
+  identities: 728_305_005,
 } as const
 
 /** What `exclusively` needs of an open database. */

@@ -38,27 +38,32 @@ export async function identityClaimedByOther(kdb: Kdb, idCard: string, userOid: 
 
 /**
  * Stores the verified identity unless another account verified the same number meanwhile; false
- * when it did. The check and the write run in one transaction.
+ * when it did. The check and the write run under one database lock, so two accounts verifying one
+ * number at once, on any portal process, cannot both pass.
  */
 export async function saveVerifiedIdentity(
-  kdb: Kdb,
+  database: Engine,
   change: { userOid: string; realName: string; idCard: string; idVerifyStatus: string },
   now = Date.now(),
 ): Promise<boolean> {
-  return kdb.transaction().execute(async (trx) => {
-    if (await identityClaimedByOther(trx, change.idCard, change.userOid)) return false
-    await trx
-      .updateTable('users')
-      .set({
-        lxrName: change.realName,
-        lxrCardno: change.idCard,
-        idVerifyStatus: change.idVerifyStatus,
-        updated_at: now,
-      })
-      .where('oid', '=', change.userOid)
-      .execute()
-    return true
-  })
+  return exclusively(
+    database,
+    async (trx) => {
+      if (await identityClaimedByOther(trx, change.idCard, change.userOid)) return false
+      await trx
+        .updateTable('users')
+        .set({
+          lxrName: change.realName,
+          lxrCardno: change.idCard,
+          idVerifyStatus: change.idVerifyStatus,
+          updated_at: now,
+        })
+        .where('oid', '=', change.userOid)
+        .execute()
+      return true
+    },
+    LOCKS.identities,
+  )
 }
 
 export async function setVerifyStatus(

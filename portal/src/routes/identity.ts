@@ -80,7 +80,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PortalContext)
         const mismatch = await checkIdentity(kdb, realName, idCard)
         if (mismatch) return refuseCounted(mismatch)
         if (await identityClaimedByOther(kdb, idCard, user.oid)) return refuseCounted(VERIFY_TEXTS.claimed)
-        const saved = await saveVerifiedIdentity(kdb, {
+        const saved = await saveVerifiedIdentity(ctx, {
           userOid: user.oid,
           realName,
           idCard,
