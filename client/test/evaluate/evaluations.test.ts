@@ -19,6 +19,7 @@ import {
   type,
 } from '../helpers/ui'
 import type { AppEventMap } from '../../src/shell/events'
+import { DEMO_USERS } from '../../../portal/src/seed/users'
 
 const FORM = 'my_evaluate_case'
 const LIST = 'my_evaluate'
@@ -419,7 +420,7 @@ describe('the detail', () => {
     const { evaluationOid, caseId } = await portal.app.portal.kdb
       .selectFrom('zwfw_case_evaluate')
       .select(['oid as evaluationOid', 'caseId'])
-      .where('userId', '=', portal.signIn('person').user.oid)
+      .where('userId', '=', DEMO_USERS[0].oid)
       .where('xcCounts', '>', 0)
       .executeTakeFirstOrThrow()
     const byId = await openDetail(portal.routes(), evaluationOid)
