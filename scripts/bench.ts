@@ -48,6 +48,19 @@ function bundleSizes(): void {
     'Lazy chunks (gzip, largest first)',
     chunks.map((c) => ({ chunk: c.chunk, size: kb(c.gzip) })),
   )
+  // The gauge library belongs to the credit screen's chunk alone, never to the first load.
+  const withGauge = readdirSync(join(dist, 'assets')).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(dist, 'assets', f), 'utf8').includes('series.gauge'),
+  )
+  const credit = chunks.filter((c) => c.chunk.startsWith('my_credit-'))
+  table('Credit dial (gzip)', [
+    {
+      chunk: credit.map((c) => c.chunk).join(', '),
+      size: kb(credit.reduce((n, c) => n + c.gzip, 0)),
+      'chunks with echarts': withGauge.join(', '),
+      goal: '< 150 KB, echarts in my_credit only',
+    },
+  ])
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -246,6 +259,29 @@ const userCentreScenarios: PageScenario[] = [
         () => {
           const row = document.querySelector('[data-window-id="my_collect"] .favourite__name')
           return row !== null && row.getBoundingClientRect().height > 0
+        },
+      )
+    },
+  },
+  {
+    name: 'credit: tap on 我的信用 to the dial drawn (1 s wait included)',
+    network: 'slow 4G',
+    goal: '< 2000 ms',
+    measure: async (page, base) => {
+      await signInPerson(page, base)
+      await page.getByRole('tab', { name: '我的' }).click()
+      const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
+      await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
+      await page.waitForTimeout(1000)
+      return tapToShown(
+        page,
+        () =>
+          [...document.querySelectorAll<HTMLElement>('.usercenter__cell')]
+            .find((cell) => cell.textContent?.includes('我的信用'))
+            ?.click(),
+        () => {
+          const dial = document.querySelector('[data-window-id="my_credit"] [role="img"] svg')
+          return dial !== null && (dial.textContent ?? '').includes('分')
         },
       )
     },
