@@ -182,6 +182,15 @@ describe('an evaluation saved', () => {
       .execute()
     expect(stored).toHaveLength(1)
     expect(stored[0]).toMatchObject({ userId: COMPANY.oid, xcCounts: 0, pjTerm: 4, xccs: 3, pjDesc: comment })
+    const footprints = await portal.app.portal.kdb
+      .selectFrom('net_user_behavior_record')
+      .select('recordExplain')
+      .where('netUserId', '=', COMPANY.oid)
+      .where('recordExplain', 'like', '评价了办件%')
+      .execute()
+    expect(footprints).toHaveLength(1)
+    const caseService = seed.sx_service.find((s) => s.serviceOid === target.serviceId)!.serviceName
+    expect(footprints[0].recordExplain).toBe(`评价了办件“${caseService}”`)
 
     const records = await call(portal.app, RECORDS, { userId: COMPANY.oid }, { token: tokens.company })
     const rows = JSON.parse(String(records.body.creditRecordJson)) as Record<string, unknown>[]
