@@ -201,15 +201,21 @@ async function signInPerson(page: Page, base: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).waitFor()
 }
 
-/** Milliseconds from a click run in the page to `check` holding, checked every frame. */
+/**
+ * Milliseconds from a click run in the page to `check` holding, checked every frame. The functions go
+ * to the page as functions: the portal's script policy refuses text evaluated as code. The time is
+ * read right after the check holds, one round trip on loopback later.
+ */
 async function tapToShown(page: Page, click: () => void, check: () => boolean): Promise<number> {
-  await page.evaluate(`window.tapAt = performance.now(); (${click.toString()})()`)
-  const handle = await page.waitForFunction(
-    `(${check.toString()})() && performance.now() - window.tapAt`,
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
+  await page.evaluate(() => {
+    ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+  })
+  await page.evaluate(click)
+  await page.waitForFunction(check, undefined, { polling: 'raf', timeout: 30_000 })
+  const elapsed = await page.evaluate(
+    () => performance.now() - (window as unknown as { tapAt: number }).tapAt,
   )
-  return Math.round(Number(await handle.jsonValue()))
+  return Math.round(elapsed)
 }
 
 const userCentreScenarios: PageScenario[] = [
