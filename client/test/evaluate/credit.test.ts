@@ -27,7 +27,7 @@ const recordsReply = (countScore: unknown, records: object[] = []) => ({
 })
 
 async function open(id: string, title: string, routes: Record<string, PortalRoute>, stubs = {}) {
-  portal.signIn('person')
+  await portal.signIn('person')
   const app = await mountApp({ portal: routes, stubs })
   await openTemplate(app, id, title, id)
   await app.settle()

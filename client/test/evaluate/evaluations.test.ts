@@ -46,7 +46,7 @@ async function openForm(
   routes: Record<string, PortalRoute>,
   extras: Record<string, unknown> = { oid: 'c1' },
 ) {
-  portal.signIn('person')
+  await portal.signIn('person')
   const app = await mountApp({ portal: routes, screen: FORM, id: FORM, extras })
   await rendered(app, FORM)
   await app.settle()
@@ -130,7 +130,7 @@ describe('the form', () => {
     expect(sent.has('xcCounts')).toBe(false)
     expect(sent.get('pjTerm')).toBe('5')
     expect(STARS.map((k) => sent.get(k))).toEqual(['4', '4', '4', '4', '4'])
-    expect(sent.get('userId')).toBe(portal.signIn('person').user.oid)
+    expect(sent.get('userId')).toBe(DEMO_USERS[0].oid)
     expect(sent.get('caseId')).toBe('c1')
     expect(sent.get('serviceName')).toBe('居民身份证换领')
     expect(sent.get('content')).toBe('办理顺利')
@@ -218,7 +218,7 @@ describe('the form', () => {
 
 describe('the confirmation', () => {
   async function savedFrom(received: { name: 'refresh'; payload: AppEventMap['refresh'] }[]) {
-    portal.signIn('person')
+    await portal.signIn('person')
     const app = await mountApp({
       portal: { [INIT]: INIT_OK, [SAVE]: { state: '0' } },
       stubs: { opener: recorder(received, 'refresh') },
@@ -254,7 +254,7 @@ describe('the confirmation', () => {
 
 describe('the list', () => {
   async function openList(routes: Record<string, PortalRoute>) {
-    portal.signIn('person')
+    await portal.signIn('person')
     const app = await mountApp({ portal: routes, stubs: { [FORM]: Blank, [DETAIL]: Blank } })
     await openTemplate(app, LIST, '我的评价', LIST)
     return app
@@ -264,7 +264,7 @@ describe('the list', () => {
   const rows = (app: MountedApp, n: number) => panel(app, n).querySelectorAll('.my-evaluate__row')
 
   it('loads both tabs at once, seven a page, and pages the person’s eight evaluations', async () => {
-    const { user } = portal.signIn('person')
+    const { user } = await portal.signIn('person')
     const app = await openList(portal.routes())
     await app.until(() => app.portal.sent(MY).length >= 2)
     expect(
@@ -416,7 +416,7 @@ describe('the detail', () => {
   }
 
   it('shows the same evaluation, read-only, by its id and by its case’s id', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const { evaluationOid, caseId } = await portal.app.portal.kdb
       .selectFrom('zwfw_case_evaluate')
       .select(['oid as evaluationOid', 'caseId'])
