@@ -7,8 +7,10 @@ import type { Insertable } from 'kysely'
 import type {
   NetUserCreditRecordTable,
   OrganRow,
+  SxMaterialRow,
   SxServiceRow,
   ZwfwCaseEvaluateTable,
+  ZwfwCaseMaterialTable,
   ZwfwCaseTable,
 } from '../db/schema.ts'
 import { CREDIT_BEHAVIOURS, type BehaviourCode } from '../db/evaluation.ts'
@@ -18,6 +20,7 @@ import { DEMO_USERS } from './users.ts'
 
 export interface EvaluationRows {
   zwfw_case: Insertable<ZwfwCaseTable>[]
+  zwfw_case_material: Insertable<ZwfwCaseMaterialTable>[]
   zwfw_case_evaluate: Insertable<ZwfwCaseEvaluateTable>[]
   net_user_credit_record: Insertable<NetUserCreditRecordTable>[]
 }
@@ -103,10 +106,16 @@ function creditRow(oid: string, userId: string, behaviorType: BehaviourCode, tim
 /** `cases`: the case seed's rows, whose counter case of each user is evaluated or left as said above. */
 export function buildEvaluationRows(
   services: readonly SxServiceRow[],
+  materials: readonly SxMaterialRow[],
   organs: readonly OrganRow[],
   cases: readonly Insertable<ZwfwCaseTable>[],
 ): EvaluationRows {
-  const rows: EvaluationRows = { zwfw_case: [], zwfw_case_evaluate: [], net_user_credit_record: [] }
+  const rows: EvaluationRows = {
+    zwfw_case: [],
+    zwfw_case_material: [],
+    zwfw_case_evaluate: [],
+    net_user_credit_record: [],
+  }
   const [person, company] = DEMO_USERS
   const organName = new Map(organs.map((o) => [o.id, o.name]))
   const personServices = caseServices(services)
@@ -149,6 +158,24 @@ export function buildEvaluationRows(
       preAuditDesc: '材料齐全',
       updated_at: applyTime + 3 * DAY,
     })
+    // Handed in as the case seed's finished cases were: at a counter all but the second collected.
+    materials
+      .filter((m) => m.serviceOid === service.serviceOid)
+      .forEach((m, sort) => {
+        const collected = spec.source === '2' ? sort !== 1 : true
+        rows.zwfw_case_material.push({
+          oid: seedOid(`e7a1${n + 1}m`, sort + 1),
+          caseOid: seedOid('e7a1ca5e', n + 1),
+          materialOid: m.materialOid,
+          materialName: m.materialName,
+          isWindowSubmit: spec.source === '1' ? (sort === 0 ? 'Y' : 'N') : '',
+          collectionFlag: collected ? 0 : 1,
+          collectionType: spec.source === '1' && sort > 0 ? 1 : 0,
+          collectionDate: collected ? applyTime + DAY : null,
+          createDate: applyTime,
+          sort,
+        })
+      })
   })
 
   const counterCase = cases.find((c) => c.userId === person.oid && c.caseSource === '2' && c.blStatus === '3')

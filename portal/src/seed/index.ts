@@ -39,7 +39,7 @@ export type SeedRows = {
   AppealSeedRows &
   CaseRows &
   BookingRows &
-  Omit<EvaluationRows, 'zwfw_case'>
+  Omit<EvaluationRows, 'zwfw_case' | 'zwfw_case_material'>
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -61,7 +61,12 @@ export function buildSeed(
   const content = buildContent()
   const appeals = buildAppealRows(content.rows.organ)
   const cases = buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ)
-  const evaluations = buildEvaluationRows(content.rows.sx_service, content.rows.organ, cases.zwfw_case)
+  const evaluations = buildEvaluationRows(
+    content.rows.sx_service,
+    content.rows.sx_material,
+    content.rows.organ,
+    cases.zwfw_case,
+  )
   return {
     rows: {
       sites: buildSiteRows(),
@@ -75,6 +80,7 @@ export function buildSeed(
       ...cases,
       // The evaluations' own finished cases go with the others, before anything refers to them.
       zwfw_case: [...cases.zwfw_case, ...evaluations.zwfw_case],
+      zwfw_case_material: [...cases.zwfw_case_material, ...evaluations.zwfw_case_material],
       ...buildBookingRows(content.rows, now),
       zwfw_case_evaluate: evaluations.zwfw_case_evaluate,
       net_user_credit_record: evaluations.net_user_credit_record,
