@@ -52,17 +52,17 @@ function bundleSizes(): void {
     'Lazy chunks (gzip, largest first)',
     chunks.map((c) => ({ chunk: c.chunk, size: kb(c.gzip) })),
   )
-  // The gauge library belongs to the credit screen's chunk alone, never to the first load.
+  // The gauge library is a chunk of its own that only the credit screen loads, never the first load.
   const withGauge = readdirSync(join(dist, 'assets')).filter(
     (f) => f.endsWith('.js') && readFileSync(join(dist, 'assets', f), 'utf8').includes('series.gauge'),
   )
-  const credit = chunks.filter((c) => c.chunk.startsWith('my_credit-'))
-  table('Credit dial (gzip)', [
+  const credit = chunks.filter((c) => c.chunk.startsWith('my_credit-') || withGauge.includes(c.chunk))
+  table('Credit screen with its dial (gzip)', [
     {
-      chunk: credit.map((c) => c.chunk).join(', '),
+      chunks: credit.map((c) => c.chunk).join(', '),
       size: kb(credit.reduce((n, c) => n + c.gzip, 0)),
       'chunks with echarts': withGauge.join(', '),
-      goal: '< 150 KB, echarts in my_credit only',
+      goal: '< 150 KB, echarts in the dial chunk only',
     },
   ])
 }

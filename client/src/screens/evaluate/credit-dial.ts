@@ -1,5 +1,6 @@
 // The credit dial, drawn by echarts' gauge on its SVG renderer. Only this module imports echarts,
-// and only "我的信用" imports this module, so the chart stays in that screen's chunk.
+// and only "我的信用" imports it, on opening, so the chart is a chunk of its own that loads while the
+// screen waits for the score.
 import { init, use, type ECharts } from 'echarts/core'
 import { GaugeChart } from 'echarts/charts'
 import { SVGRenderer } from 'echarts/renderers'
@@ -15,12 +16,9 @@ const BANDS: [number, string][] = [
   [1, '#1e6fd9'],
 ]
 
-export const DIAL_WIDTH = 300
-export const DIAL_HEIGHT = 240
-
 /** Draws the dial at `score` (already capped) into `el`; the returned chart is disposed by the caller. */
-export function drawDial(el: HTMLElement, score: number): ECharts {
-  const chart = init(el, undefined, { renderer: 'svg', width: DIAL_WIDTH, height: DIAL_HEIGHT })
+export function drawDial(el: HTMLElement, score: number, width: number, height: number): ECharts {
+  const chart = init(el, undefined, { renderer: 'svg', width, height })
   chart.setOption({
     animation: false,
     series: [
