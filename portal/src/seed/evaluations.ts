@@ -123,22 +123,22 @@ export function buildEvaluationRows(
     (s) => s.serviceCharacter === '1' && s.serviceObject.split(',').includes('1'),
   )
   const plan = [
-    ...PERSON_ADDED.map((spec, i) => ({
-      spec,
+    ...PERSON_ADDED.map((added, i) => ({
+      added,
       user: person,
       service: personServices[i % personServices.length],
     })),
-    ...(companyService ? [{ spec: COMPANY_ADDED, user: company, service: companyService }] : []),
+    ...(companyService ? [{ added: COMPANY_ADDED, user: company, service: companyService }] : []),
   ]
-  plan.forEach(({ spec, user, service }, n) => {
-    const applyTime = FIRST_DAY - spec.day * DAY
+  plan.forEach(({ added, user, service }, n) => {
+    const applyTime = FIRST_DAY - added.day * DAY
     rows.zwfw_case.push({
       oid: seedOid('e7a1ca5e', n + 1),
       userId: user.oid,
       caseNum: caseNumber(applyTime, n + 1),
       serviceId: service.serviceOid,
-      caseSource: spec.source,
-      blStatus: spec.status,
+      caseSource: added.source,
+      blStatus: added.status,
       applyName: user.lxrName ?? '',
       applyTime,
       jbrName: '李文静',
@@ -162,15 +162,15 @@ export function buildEvaluationRows(
     materials
       .filter((m) => m.serviceOid === service.serviceOid)
       .forEach((m, sort) => {
-        const collected = spec.source === '2' ? sort !== 1 : true
+        const collected = added.source === '2' ? sort !== 1 : true
         rows.zwfw_case_material.push({
           oid: seedOid(`e7a1${n + 1}m`, sort + 1),
           caseOid: seedOid('e7a1ca5e', n + 1),
           materialOid: m.materialOid,
           materialName: m.materialName,
-          isWindowSubmit: spec.source === '1' ? (sort === 0 ? 'Y' : 'N') : '',
+          isWindowSubmit: added.source === '1' ? (sort === 0 ? 'Y' : 'N') : '',
           collectionFlag: collected ? 0 : 1,
-          collectionType: spec.source === '1' && sort > 0 ? 1 : 0,
+          collectionType: added.source === '1' && sort > 0 ? 1 : 0,
           collectionDate: collected ? applyTime + DAY : null,
           createDate: applyTime,
           sort,
