@@ -1,7 +1,7 @@
 // "我的信用" and "信用评分来源": the class of a score on both screens from one rule, the score capped
 // at 100 after the class is taken, the dial drawn a second after the reply, the record rows, the
 // rule texts, and the failures.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SYS_PARAM } from '../../src/core/constants'
 import { creditStep, creditText, readScore, shownScore } from '../../src/screens/evaluate/credit-class'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
@@ -17,6 +17,16 @@ const DIMENSION = `${H}appCreditDimension.do`
 
 const portal = sharedPortal()
 afterEach(() => vi.restoreAllMocks())
+// The screens compile once before the first test, so that no test's wait for a screen includes it.
+beforeAll(
+  () =>
+    Promise.all([
+      import('../../src/screens/evaluate/my_credit.vue'),
+      import('../../src/screens/evaluate/credit_rule.vue'),
+      import('../../src/screens/evaluate/credit_score.vue'),
+    ]),
+  30_000,
+)
 
 const XWLX = JSON.stringify({ '1': '网上申报', '2': '事后评价', '6': '预约不来' })
 const recordsReply = (countScore: unknown, records: object[] = []) => ({

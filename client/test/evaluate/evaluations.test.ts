@@ -1,7 +1,7 @@
 // "我的评价", the evaluation form with its confirmation, and one evaluation read back: the checks
 // before a save, what the save sends, one save per double tap, the two tabs' paging, and the detail
 // the same by either id.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SYS_PARAM } from '../../src/core/constants'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
@@ -33,6 +33,16 @@ const STARS = ['bzxl', 'znfhd', 'fwzl', 'xccs', 'wsbs'] as const
 
 const portal = sharedPortal()
 afterEach(() => vi.restoreAllMocks())
+// The screens compile once before the first test, so that no test's wait for a screen includes it.
+beforeAll(
+  () =>
+    Promise.all([
+      import('../../src/screens/evaluate/my_evaluate.vue'),
+      import('../../src/screens/evaluate/my_evaluate_case.vue'),
+      import('../../src/screens/evaluate/my_evaluate_detail.vue'),
+    ]),
+  30_000,
+)
 
 const caseVo = {
   caseId: 'c1',
