@@ -54,6 +54,8 @@ describe.each(ENGINES)('the evaluations repository on %s', (engine) => {
       pjDesc: '很好',
     }
     const now = Date.UTC(2026, 11, 31, 4, 0, 0)
+    // A round of reads at once opens the pool's connections, so the two saves meet in the database.
+    await Promise.all([0, 1].map(() => countUnevaluated(kdb, COMPANY.oid)))
     const saved = await Promise.all([
       saveEvaluation(kdb, values, target.serviceName, now),
       saveEvaluation(kdb, { ...values, pjDesc: '第二次' }, target.serviceName, now),

@@ -167,6 +167,10 @@ describe('an evaluation saved', () => {
     const scoreBefore = (
       await call(portal.app, DIMENSION, { userId: COMPANY.oid }, { token: tokens.company })
     ).body
+    // A round of reads at once opens the pool's connections, so the two saves meet in the database.
+    await Promise.all(
+      [0, 1].map(() => call(portal.app, INIT, { oid: target.oid }, { token: tokens.company })),
+    )
     const replies = await Promise.all(
       [0, 1].map(() =>
         call(portal.app, SAVE, saveFields(COMPANY.oid, target.oid, { content: comment }), {
