@@ -52,6 +52,19 @@ function bundleSizes(): void {
     'Lazy chunks (gzip, largest first)',
     chunks.map((c) => ({ chunk: c.chunk, size: kb(c.gzip) })),
   )
+  // The gauge library is a chunk of its own that only the credit screen loads, never the first load.
+  const withGauge = readdirSync(join(dist, 'assets')).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(dist, 'assets', f), 'utf8').includes('series.gauge'),
+  )
+  const credit = chunks.filter((c) => c.chunk.startsWith('my_credit-') || withGauge.includes(c.chunk))
+  table('Credit screen with its dial (gzip)', [
+    {
+      chunks: credit.map((c) => c.chunk).join(', '),
+      size: kb(credit.reduce((n, c) => n + c.gzip, 0)),
+      'chunks with echarts': withGauge.join(', '),
+      goal: '< 150 KB, echarts in the dial chunk only',
+    },
+  ])
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -192,15 +205,21 @@ async function signInPerson(page: Page, base: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).waitFor()
 }
 
-/** Milliseconds from a click run in the page to `check` holding, checked every frame. */
+/**
+ * Milliseconds from a click run in the page to `check` holding, checked every frame. The functions go
+ * to the page as functions: the portal's script policy refuses text evaluated as code. The time is
+ * read right after the check holds, one round trip on loopback later.
+ */
 async function tapToShown(page: Page, click: () => void, check: () => boolean): Promise<number> {
-  await page.evaluate(`window.tapAt = performance.now(); (${click.toString()})()`)
-  const handle = await page.waitForFunction(
-    `(${check.toString()})() && performance.now() - window.tapAt`,
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
+  await page.evaluate(() => {
+    ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+  })
+  await page.evaluate(click)
+  await page.waitForFunction(check, undefined, { polling: 'raf', timeout: 30_000 })
+  const elapsed = await page.evaluate(
+    () => performance.now() - (window as unknown as { tapAt: number }).tapAt,
   )
-  return Math.round(Number(await handle.jsonValue()))
+  return Math.round(elapsed)
 }
 
 const userCentreScenarios: PageScenario[] = [
@@ -250,6 +269,29 @@ const userCentreScenarios: PageScenario[] = [
         () => {
           const row = document.querySelector('[data-window-id="my_collect"] .favourite__name')
           return row !== null && row.getBoundingClientRect().height > 0
+        },
+      )
+    },
+  },
+  {
+    name: 'credit: tap on 我的信用 to the dial drawn (1 s wait included)',
+    network: 'slow 4G',
+    goal: '< 2000 ms',
+    measure: async (page, base) => {
+      await signInPerson(page, base)
+      await page.getByRole('tab', { name: '我的' }).click()
+      const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
+      await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
+      await page.waitForTimeout(1000)
+      return tapToShown(
+        page,
+        () =>
+          [...document.querySelectorAll<HTMLElement>('.usercenter__cell')]
+            .find((cell) => cell.textContent?.includes('我的信用'))
+            ?.click(),
+        () => {
+          const dial = document.querySelector('[data-window-id="my_credit"] [role="img"] svg')
+          return dial !== null && (dial.textContent ?? '').includes('分')
         },
       )
     },

@@ -69,11 +69,15 @@ describe('the state machine', () => {
     expect(officerMoves('2')).toEqual(['3', '4', '5'])
   })
 
-  it('seeds only statuses the moves can reach, the person in ten cases over five online services for persons', () => {
-    expect(personCases).toHaveLength(10)
+  it('seeds only statuses the moves can reach, the person in seventeen cases over five online services for persons', () => {
+    expect(personCases).toHaveLength(17)
     for (const c of seed.zwfw_case) expect(reachable(c.blStatus as CaseStatusCode)).toBe(true)
     expect(personCases.map((c) => `${c.caseSource}:${c.blStatus}`).sort()).toEqual(
-      ['1:0', '1:1', '1:6', '1:2', '1:5', '1:3', '1:4', '1:8', '2:3', '2:2'].sort(),
+      [
+        ...['1:0', '1:1', '1:6', '1:2', '1:5', '1:3', '1:4', '1:8', '2:3', '2:2'],
+        // The older finished cases that the evaluations need.
+        ...['1:3', '1:3', '1:7', '2:3', '2:4', '1:3', '2:3'],
+      ].sort(),
     )
     const services = new Set(personCases.map((c) => c.serviceId))
     expect(services.size).toBe(5)
@@ -101,8 +105,13 @@ describe('the case list', () => {
       { userId: PERSON.oid, pageNumber: '2', pageSize: '5' },
       { token: person },
     )
-    expect(first.body).toMatchObject({ state: '0', total: 10, maxPageNumber: 2 })
-    const rows = [first, second].flatMap(
+    const rest = await Promise.all(
+      ['3', '4'].map((pageNumber) =>
+        call(portal.app, LIST, { userId: PERSON.oid, pageNumber, pageSize: '5' }, { token: person }),
+      ),
+    )
+    expect(first.body).toMatchObject({ state: '0', total: 17, maxPageNumber: 4 })
+    const rows = [first, second, ...rest].flatMap(
       (r) => JSON.parse(String(r.body.zwfwCaseVo)) as { caseId: string; applyTime: string }[],
     )
     expect(rows.map((r) => r.caseId)).toEqual(
@@ -113,16 +122,17 @@ describe('the case list', () => {
     expect(Object.values(map)[0]['5']).toBe('补齐补正')
   })
 
-  it('gives the company its one counter case', async () => {
+  it('gives the company its counter case and its online case', async () => {
     const res = await call(
       portal.app,
       LIST,
       { userId: COMPANY.oid, pageNumber: '1', pageSize: '5' },
       { token: company },
     )
-    expect(res.body.total).toBe(1)
+    expect(res.body.total).toBe(2)
     expect(JSON.parse(String(res.body.zwfwCaseVo))).toMatchObject([
       { caseId: companyCase.oid, caseSource: '2' },
+      { caseSource: '1', blStatus: '3' },
     ])
   })
 
@@ -270,6 +280,6 @@ describe('deleting a draft', () => {
     expect(left).toEqual([])
     expect((await call(fresh.app, DELETE, { oid: draft.oid }, { token })).body.state).toBe('1')
     const list = await call(fresh.app, LIST, { userId: PERSON.oid, pageNumber: '1' }, { token })
-    expect(list.body.total).toBe(9)
+    expect(list.body.total).toBe(16)
   })
 })

@@ -9,6 +9,7 @@ import * as cases from '../../protocol/cases.ts'
 import * as booking from '../../protocol/booking.ts'
 import * as common from '../../protocol/common.ts'
 import * as declaration from '../../protocol/declaration.ts'
+import * as evaluation from '../../protocol/evaluation.ts'
 import * as guide from '../../protocol/guide.ts'
 import * as home from '../../protocol/home.ts'
 import * as identity from '../../protocol/identity.ts'
@@ -31,6 +32,7 @@ const AREAS = {
   cases,
   common,
   declaration,
+  evaluation,
   guide,
   home,
   identity,

@@ -168,7 +168,7 @@ describe('status texts and material states', () => {
 })
 
 describe('the case list', () => {
-  it('pages the person’s ten seeded cases five at a time, newest first, in their status colours', async () => {
+  it('pages the person’s seventeen seeded cases five at a time, newest first, in their status colours', async () => {
     const app = await openList()
     await app.until(
       () => texts(app, 'my_netCase', '.van-list__finished-text').join('') === '没有更多数据了',
@@ -178,8 +178,10 @@ describe('the case list', () => {
     expect(sent).toEqual([
       ['1', '5'],
       ['2', '5'],
+      ['3', '5'],
+      ['4', '5'],
     ])
-    expect(rows(app)).toHaveLength(10)
+    expect(rows(app)).toHaveLength(17)
     const statuses = texts(app, 'my_netCase', '.case-row__status')
     expect(statuses[0]).toBe('暂存')
     expect(layer(app, 'my_netCase').querySelector('.case-row__square')?.className).toContain('waiting')

@@ -606,6 +606,33 @@ export interface OnlineBookingTable {
   createTime: Millis
 }
 
+// Evaluations and credit (065_evaluations)
+
+export interface ZwfwCaseEvaluateTable {
+  oid: string
+  caseId: string
+  userId: string
+  xcCounts: number
+  pjTerm: number
+  bzxl: number
+  znfhd: number
+  fwzl: number
+  xccs: number
+  wsbs: number
+  pjDesc: string
+  createTime: Millis
+}
+
+export interface NetUserCreditRecordTable {
+  oid: string
+  userId: string
+  behaviorType: string
+  /** "yyyy-MM-dd HH:mm:ss", Beijing time. */
+  createTime: string
+  scoreType: string
+  score: number
+}
+
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -664,6 +691,8 @@ export interface PortalSchema {
   question_gates: QuestionGatesTable
   booking_calendar: BookingCalendarTable
   online_booking: OnlineBookingTable
+  zwfw_case_evaluate: ZwfwCaseEvaluateTable
+  net_user_credit_record: NetUserCreditRecordTable
 }
 
 export type TableName = keyof PortalSchema

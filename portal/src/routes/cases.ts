@@ -22,6 +22,7 @@ import {
   userCasesPage,
   type CaseRow,
 } from '../db/cases.ts'
+import { evaluationOfCase } from '../db/evaluation.ts'
 import { applicantMove, STATUS_REFUSED, type CaseStatusCode } from '../db/case-states.ts'
 import type { PortalContext } from '../http/context.ts'
 import { beijingDateTime } from '../http/dates.ts'
@@ -209,9 +210,9 @@ export function registerCasesRoutes(app: FastifyInstance, ctx: PortalContext): v
     })
   })
 
-  // No evaluation records exist yet: every case of the user reads as not evaluated.
   route(app, valideNetCaseIsEvaluate, { user: true, form: { caseId: CASE_ID } }, async ({ form, user }) => {
-    await ownCase(ctx, user, form.caseId)
-    return stateReply('0', { evaluateFlag: '0' as const })
+    const row = await ownCase(ctx, user, form.caseId)
+    const evaluated = (await evaluationOfCase(kdb, row.oid)) !== undefined
+    return stateReply('0', { evaluateFlag: evaluated ? ('1' as const) : ('0' as const) })
   })
 }

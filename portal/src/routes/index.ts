@@ -15,6 +15,7 @@ import { registerCasesRoutes } from './cases.ts'
 import { registerCatalogueRoutes } from './guide/catalogue.ts'
 import { registerChooserRoutes } from './guide/choosers.ts'
 import { registerDetailRoutes } from './guide/detail.ts'
+import { registerEvaluationRoutes } from './evaluation.ts'
 import { registerFavouriteRoutes } from './guide/favourites.ts'
 import { registerDownloadRoutes } from './guide/files.ts'
 import { registerQuestionRoutes } from './guide/questions.ts'
@@ -60,6 +61,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerSecurityRoutes,
   registerProfileRoutes,
   registerBookingRoutes,
+  registerEvaluationRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

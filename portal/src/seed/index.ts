@@ -23,6 +23,7 @@ import { buildContent, writeSeedFiles } from './content/index.ts'
 import { buildBookingRows, type BookingRows } from './booking.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 import { buildCaseRows, type CaseRows } from './cases.ts'
+import { buildEvaluationRows, type EvaluationRows } from './evaluations.ts'
 
 const SEEDED = 'seeded_at'
 
@@ -37,7 +38,8 @@ export type SeedRows = {
   UsercentreRows &
   AppealSeedRows &
   CaseRows &
-  BookingRows
+  BookingRows &
+  Omit<EvaluationRows, 'zwfw_case' | 'zwfw_case_material'>
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -58,6 +60,13 @@ export function buildSeed(
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
   const appeals = buildAppealRows(content.rows.organ)
+  const cases = buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ)
+  const evaluations = buildEvaluationRows(
+    content.rows.sx_service,
+    content.rows.sx_material,
+    content.rows.organ,
+    cases.zwfw_case,
+  )
   return {
     rows: {
       sites: buildSiteRows(),
@@ -68,8 +77,13 @@ export function buildSeed(
       ...content.rows,
       ...buildUsercentreRows(content.rows.sx_service),
       ...appeals.rows,
-      ...buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ),
+      ...cases,
+      // The evaluations' own finished cases go with the others, before anything refers to them.
+      zwfw_case: [...cases.zwfw_case, ...evaluations.zwfw_case],
+      zwfw_case_material: [...cases.zwfw_case_material, ...evaluations.zwfw_case_material],
       ...buildBookingRows(content.rows, now),
+      zwfw_case_evaluate: evaluations.zwfw_case_evaluate,
+      net_user_credit_record: evaluations.net_user_credit_record,
     },
     files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
   }
