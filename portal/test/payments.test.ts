@@ -104,8 +104,15 @@ describe('numbers', () => {
   })
 })
 
+interface Refused {
+  name: string
+  path: string
+  fields: Record<string, string>
+  msg: string
+}
+
 describe('bills take their amounts from the portal', () => {
-  it.each([
+  it.each<Refused>([
     {
       name: 'a utility amount not the amount due',
       path: `${Q}createWaterCoalBill.do`,
