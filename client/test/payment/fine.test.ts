@@ -2,6 +2,7 @@
 // their order (the amount a positive number with at most two decimals), the bill for the fine and
 // its payment: "缴费成功!" once the portal holds the fine as paid, then the screen closes.
 import { describe, expect, it } from 'vitest'
+import { fineByNo } from '../../../portal/src/db/payments'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { Blank, layer, openTemplate, tap, text, type } from '../helpers/ui'
@@ -138,10 +139,7 @@ describe('the fine form', () => {
     await tap(app, FORM, '立即处理')
     await payInCashier(app)
     await app.until(() => app.alerts().includes('缴费成功!'))
-    const fine = portal.app.portal.db
-      .prepare('SELECT paid FROM traffic_fine WHERE fineNo = ?')
-      .get('3205021202600002')
-    expect(fine).toEqual({ paid: 1 })
+    expect(await fineByNo(portal.app.portal.kdb, '3205021202600002')).toMatchObject({ paid: 1 })
     await tapDialog(app, '确定')
     await app.until(() => app.find(FORM) === undefined)
 

@@ -106,9 +106,12 @@ describe('the top-up', () => {
     await tap(app, TOPUP, '立即充值')
     await payInCashier(app)
     await app.until(() => app.alerts().includes('话费充值成功!请注意查收运营商通知短信'))
-    const bills = portal.app.portal.db
-      .prepare("SELECT amountFen, paid FROM pay_bill WHERE kind = 'phone' AND target = ?")
-      .all('18605120002')
+    const bills = await portal.app.portal.kdb
+      .selectFrom('pay_bill')
+      .select(['amountFen', 'paid'])
+      .where('kind', '=', 'phone')
+      .where('target', '=', '18605120002')
+      .execute()
     expect(bills).toEqual([{ amountFen: 3000, paid: 1 }])
     expect(app.find(TOPUP)).toBeDefined()
   })

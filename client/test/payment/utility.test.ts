@@ -3,6 +3,7 @@
 // bill as paid, a retry never charging twice, and every failure of the trade, the channel and the
 // confirmation. The main path runs against the in-process portal and its simulated channel.
 import { describe, expect, it, vi } from 'vitest'
+import { accountOf } from '../../../portal/src/db/payments'
 import { PORTAL_BASE } from '../../src/config'
 import * as payment from '../../src/platform/payment'
 import { unitLabel } from '../../src/screens/payment/kinds'
@@ -152,10 +153,7 @@ describe('the utility bill', () => {
     await payInCashier(app)
     await app.until(() => app.alerts().includes('缴费成功!'), 4000)
     expect(cashier()).toBeNull()
-    const due = portal.app.portal.db
-      .prepare('SELECT dueFen FROM pay_account WHERE itemId = ? AND account = ?')
-      .get('CLW001', '3205021003') as { dueFen: number }
-    expect(due.dueFen).toBe(0)
+    expect((await accountOf(portal.app.portal.kdb, 'CLW001', '3205021003'))?.dueFen).toBe(0)
     await tapDialog(app, '确定')
     await app.until(() => app.find(STEP2) === undefined)
     const again = await openBill(ACCOUNT_QUERY, {}, true)
