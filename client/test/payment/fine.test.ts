@@ -3,6 +3,8 @@
 // its payment: "缴费成功!" once the portal holds the fine as paid, then the screen closes.
 import { describe, expect, it } from 'vitest'
 import { fineByNo } from '../../../portal/src/db/payments'
+import { areaList } from '../../src/screens/payment/areas'
+import { regionColumns, withEnding } from '../../src/screens/payment/regions'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { Blank, layer, openTemplate, tap, text, type } from '../helpers/ui'
@@ -13,6 +15,26 @@ const portal = sharedPortal()
 const MENU = 'car_Illegal_index'
 const FORM = 'car_Illegal_Payment'
 const BILL = `${Q}createTrafficBill.do`
+
+describe('place names', () => {
+  it.each([
+    { name: '澄岚', ending: '市', shown: '澄岚市' },
+    { name: '澄岚市', ending: '市', shown: '澄岚市' },
+    { name: '江苏', ending: '省', shown: '江苏省' },
+    { name: '江苏省', ending: '省', shown: '江苏省' },
+    { name: '广西壮族自治区', ending: '省', shown: '广西壮族自治区' },
+  ] as const)('shows "$name" as "$shown"', ({ name, ending, shown }) => {
+    expect(withEnding(name, ending)).toBe(shown)
+  })
+
+  it("puts the service city among its province's cities once", () => {
+    const columns = regionColumns(areaList, '江苏省', '澄岚市')
+    const cities = columns.find((p) => p.text === '江苏省')?.children?.map((c) => c.text) ?? []
+    expect(cities.filter((c) => c === '澄岚市')).toHaveLength(1)
+    expect(cities).toContain('苏州市')
+    expect(columns.find((p) => p.text === '浙江省')?.children?.map((c) => c.text)).not.toContain('澄岚市')
+  })
+})
 
 describe('the traffic menu', () => {
   it('opens the fine form and answers the three queries as not open yet', async () => {
