@@ -214,12 +214,18 @@ describe('bills take their amounts from the portal', () => {
     expect((await post(`${Q}createTrafficBill.do`, fine)).billId).toBe(first.billId)
   })
 
-  it('makes a new bill for every top-up', async () => {
+  it('keeps one open top-up per number and amount until it is paid', async () => {
     const topUp = { mobileNum: '13900130000', rechargeAmount: '30' }
     const a = await post(`${H}createPhoneBill.do`, topUp)
-    const b = await post(`${H}createPhoneBill.do`, topUp)
     expect(a.state).toBe('1')
-    expect(a.result).not.toBe(b.result)
+    expect((await post(`${H}createPhoneBill.do`, topUp)).result).toBe(a.result)
+    const other = await post(`${H}createPhoneBill.do`, { ...topUp, rechargeAmount: '50' })
+    expect(other.result).not.toBe(a.result)
+    const order = String((await trade({ billId: String(a.result), totalAmount: '30' })).body.result)
+    expect(await pay(order)).toMatchObject({ code: 'SUCCESS' })
+    const next = await post(`${H}createPhoneBill.do`, topUp)
+    expect(next.result).not.toBe(a.result)
+    expect(await billStatus(String(next.result))).toBe('0')
   })
 })
 

@@ -1,8 +1,9 @@
 // The life-payments repository: the bill partner's units, accounts, number ranges and fines, the
 // portal's bills and their trades, and the payment channel's ledger. Paying is idempotent at every
-// step: an account or a fine has at most one open bill (a unique key held while it is open), a bill
-// has one trade, the channel charges a trade once (its ledger's key), and settling a trade is a
-// conditional update that only the first of two racing notifications passes.
+// step: an account, a fine or a number's top-up of one amount has at most one open bill (a unique
+// key held while it is open), a bill has one trade, the channel charges a trade once (its ledger's
+// key), and settling a trade is a conditional update that only the first of two racing
+// notifications passes.
 import { randomBytes } from 'node:crypto'
 import type { Kysely, Selectable } from 'kysely'
 import type { ChargeUnit } from '../../../protocol/payments.ts'
@@ -125,19 +126,25 @@ export interface NewBill {
   amountFen: number
 }
 
+/** What a bill stays open for: an account, a fine, or a top-up of one amount for one number. */
+function openKeyOf(bill: NewBill): string {
+  return bill.kind === 'phone' ? `phone:${bill.target}:${bill.amountFen}` : `${bill.kind}:${bill.target}`
+}
+
 /**
- * The open bill of an account or a fine, made now if it has none; two callers at once get the same
- * bill. A top-up is a new bill every time.
+ * The open bill of an account, a fine or a top-up, made now if it has none; two callers at once,
+ * or a retry after a cancelled payment, get the same bill. Once it is paid the next one is new.
  */
 export async function openBill(kdb: Kdb, bill: NewBill, now: number): Promise<BillRow> {
-  const openKey = bill.kind === 'phone' ? null : `${bill.kind}:${bill.target}`
-  const billId = newId('B')
-  const row = { ...bill, billId, openKey, paid: 0, createTime: now, paidTime: null }
-  if (openKey === null) {
-    await kdb.insertInto('pay_bill').values(row).execute()
-    return row
-  }
-  await insertOrIgnore(kdb, 'pay_bill', row)
+  const openKey = openKeyOf(bill)
+  await insertOrIgnore(kdb, 'pay_bill', {
+    ...bill,
+    billId: newId('B'),
+    openKey,
+    paid: 0,
+    createTime: now,
+    paidTime: null,
+  })
   return kdb.selectFrom('pay_bill').selectAll().where('openKey', '=', openKey).executeTakeFirstOrThrow()
 }
 

@@ -645,7 +645,7 @@ export interface PayBillTable {
   target: string
   amountFen: number
   paid: Generated<number>
-  /** Set while an account's or a fine's bill is unpaid; unique. */
+  /** Set while the bill is unpaid: one open bill per account, fine, or number and top-up amount. */
   openKey: string | null
   createTime: Millis
   paidTime: Millis | null

@@ -39,7 +39,8 @@ CREATE TABLE traffic_fine (
 CREATE INDEX traffic_fine_car ON traffic_fine (carNo);
 
 -- A bill; `kind` utility, phone or fine, `target` the account ("itemId/account"), number or fine.
--- `openKey` is set while a utility or fine bill is unpaid, so each has at most one open bill.
+-- `openKey` is set while a bill is unpaid: an account, a fine or a number's top-up of one amount
+-- has at most one open bill.
 CREATE TABLE pay_bill (
   billId TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
