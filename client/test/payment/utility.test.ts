@@ -258,6 +258,23 @@ describe('the utility bill', () => {
     await app.until(() => app.find(STEP2) === undefined)
   })
 
+  it('brings the login back on "-200"', async () => {
+    const app = await mountApp({ portal: { [INFO]: { state: '-200' } } })
+    app.ctx().showTemplates(STEP2, '缴费', `${STEP2}?${ACCOUNT_QUERY}`)
+    await app.until(() => app.find('KEY_LOGIN_VIEW_ID') !== undefined, 8000)
+  })
+
+  it('alerts "获取订单信息失败！" when the trade gets no answer', async () => {
+    // A time-out or a lost connection reach the screen alike, as status 0.
+    const lost: PortalRoute = () => Promise.reject(new TypeError('connection lost'))
+    const app = await openBill(ACCOUNT_QUERY, scripted({ ...payRoutes('1'), [TRADE]: lost }))
+    const channel = channelAnswers(true)
+    await tap(app, STEP2, '立即缴纳')
+    await app.until(() => app.alerts().includes('获取订单信息失败！'))
+    expect(app.waiting()).toBe(false)
+    expect(channel).not.toHaveBeenCalled()
+  })
+
   it('offers a retry after a failed lookup, and loads again', async () => {
     const app = await mountApp({ portal: { [INFO]: portalStatus(500) } })
     await openTemplate(app, STEP2, '缴费', `${STEP2}?${ACCOUNT_QUERY}`)
