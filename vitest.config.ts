@@ -26,6 +26,7 @@ const CHOOSE_THEIR_ENGINES = [
   'portal/test/statement-cache.test.ts',
   'portal/test/booking-engines.test.ts',
   'portal/test/appeals-repository.test.ts',
+  'portal/test/payments-engines.test.ts',
 ]
 
 export default defineConfig({

@@ -266,7 +266,6 @@ const COLUMNS = {
   pay_bill: ['billId', 'kind', 'target', 'amountFen', 'paid', 'openKey', 'createTime', 'paidTime'],
   pay_trade: ['billId', 'tradeNo', 'amountFen', 'charged', 'createTime'],
   channel_charge: ['tradeNo', 'amountFen', 'chargeTime'],
-  pay_lookup: ['id', 'deviceId', 'address', 'createTime'],
   schema_migrations: ['name', 'applied_at'],
   appeal: [
     'oid',

@@ -48,40 +48,6 @@ export async function accountOf(kdb: Kdb, itemId: string, account: string): Prom
     .executeTakeFirst()
 }
 
-/** Account lookups since `since` by one device and by one address. */
-export async function lookupsSince(
-  kdb: Kdb,
-  deviceId: string,
-  address: string,
-  since: number,
-): Promise<{ device: number; address: number }> {
-  const count = async (column: 'deviceId' | 'address', value: string) => {
-    const row = await kdb
-      .selectFrom('pay_lookup')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where(column, '=', value)
-      .where('createTime', '>', since)
-      .executeTakeFirst()
-    return Number(row?.n ?? 0)
-  }
-  return { device: await count('deviceId', deviceId), address: await count('address', address) }
-}
-
-/** Counts a lookup, and forgets those older than `forgetBefore`. */
-export async function recordLookup(
-  kdb: Kdb,
-  deviceId: string,
-  address: string,
-  now: number,
-  forgetBefore: number,
-): Promise<void> {
-  await kdb.deleteFrom('pay_lookup').where('createTime', '<', forgetBefore).execute()
-  await kdb
-    .insertInto('pay_lookup')
-    .values({ id: randomBytes(12).toString('hex'), deviceId, address, createTime: now })
-    .execute()
-}
-
 export interface PhoneRange {
   province: string
   city: string

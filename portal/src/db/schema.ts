@@ -671,13 +671,6 @@ export interface ChannelChargeTable {
   chargeTime: Millis
 }
 
-export interface PayLookupTable {
-  id: string
-  deviceId: string
-  address: string
-  createTime: Millis
-}
-
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -743,7 +736,6 @@ export interface PortalSchema {
   pay_bill: PayBillTable
   pay_trade: PayTradeTable
   channel_charge: ChannelChargeTable
-  pay_lookup: PayLookupTable
 }
 
 export type TableName = keyof PortalSchema

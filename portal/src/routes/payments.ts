@@ -28,13 +28,12 @@ import {
   accountTarget,
   billById,
   fineByNo,
-  lookupsSince,
   openBill,
   rangeOf,
-  recordLookup,
   tradeOf,
   unitsOf,
 } from '../db/payments.ts'
+import { countRequest } from '../db/rate-limits.ts'
 import { BILLER_TEXTS, accountInfo, numberInfo } from '../outside/biller.ts'
 import { payOrder, signOrder } from '../outside/pay-channel.ts'
 
@@ -101,13 +100,12 @@ export function registerPaymentsRoutes(app: FastifyInstance, ctx: PortalContext)
     },
   )
 
+  // Counted per device and per address, in the database, so that every portal process counts alike.
   async function countLookup(req: FastifyRequest): Promise<void> {
-    const now = Date.now()
-    const device = deviceIdOf(req)
-    const counts = await lookupsSince(kdb, device, req.ip, now - MINUTE)
-    if (counts.device >= LOOKUPS_PER_DEVICE || counts.address >= LOOKUPS_PER_ADDRESS)
+    const device = await countRequest(kdb, `payments:lookup:device:${deviceIdOf(req)}`, MINUTE)
+    const address = await countRequest(kdb, `payments:lookup:address:${req.ip}`, MINUTE)
+    if (device.current > LOOKUPS_PER_DEVICE || address.current > LOOKUPS_PER_ADDRESS)
       refuse(PAYMENT_TEXTS.tooManyLookups)
-    await recordLookup(kdb, device, req.ip, now, now - 10 * MINUTE)
   }
 
   route(

@@ -1,7 +1,7 @@
 -- The PostgreSQL form of ../080_payments.sql: the same tables, columns and indexes; mixed-case names quoted, times BIGINT.
 -- Life payments: the bill partner's charging units and accounts, the carriers' number ranges and
 -- the traffic fines (all simulated outside data), the portal's bills with their trades, the payment
--- channel's ledger and the account lookups counted for their limits. Amounts are in fen.
+-- channel's ledger. Amounts are in fen.
 
 CREATE TABLE pay_unit (
   "itemId" TEXT PRIMARY KEY,
@@ -68,12 +68,3 @@ CREATE TABLE channel_charge (
   "amountFen" INTEGER NOT NULL,
   "chargeTime" BIGINT NOT NULL
 );
-
-CREATE TABLE pay_lookup (
-  id TEXT PRIMARY KEY,
-  "deviceId" TEXT NOT NULL,
-  address TEXT NOT NULL,
-  "createTime" BIGINT NOT NULL
-);
-CREATE INDEX pay_lookup_device ON pay_lookup ("deviceId", "createTime");
-CREATE INDEX pay_lookup_address ON pay_lookup (address, "createTime");
