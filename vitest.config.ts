@@ -27,6 +27,7 @@ const CHOOSE_THEIR_ENGINES = [
   'portal/test/booking-engines.test.ts',
   'portal/test/appeals-repository.test.ts',
   'portal/test/evaluation-engines.test.ts',
+  'portal/test/payments-engines.test.ts',
 ]
 
 export default defineConfig({

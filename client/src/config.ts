@@ -20,7 +20,10 @@ const env = import.meta.env
 /** Prefix of every server path and of server-relative picture and file paths; ends with "/". */
 export const PORTAL_BASE = withSlash(setting(env.VITE_PORTAL_BASE, ownOrigin()))
 export const BM_CITY = setting(env.VITE_BM_CITY, '澄岚')
+/** Plate prefix preset of the traffic-fine form: the service city's province. */
 export const FINE_PROVINCE_PRESET = setting(env.VITE_FINE_PROVINCE_PRESET, '苏')
+/** Province preset of the traffic-fine form's city row, as the province picker names it. */
+export const FINE_PROVINCE_NAME = setting(env.VITE_FINE_PROVINCE_NAME, '江苏省')
 export const MAP_KEY = setting(env.VITE_MAP_KEY, '')
 export const APP_NAME = setting(env.VITE_APP_NAME, '澄岚政务')
 export const APP_VERSION = setting(env.VITE_APP_VERSION, '1.0.0')
@@ -36,6 +39,9 @@ export const MAP_ROUTE_URL = setting(
   'https://api.map.baidu.com/direction?origin=我的位置&destination=latlng:{lat},{lng}|name:{name}' +
     '&mode=driving&region=澄岚&output=html&src=chenglan.zwfw.app',
 )
+
+/** Address of the payment channel that the browser's cashier posts orders to. */
+export const PAY_CHANNEL_URL = setting(env.VITE_PAY_CHANNEL_URL, `${PORTAL_BASE}paychannel/gateway`)
 
 /** Hosts an update package may come from, comma-separated; the portal's own host by default. */
 export const UPDATE_HOSTS: readonly string[] = setting(env.VITE_UPDATE_HOSTS, new URL(PORTAL_BASE).host)

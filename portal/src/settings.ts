@@ -1,6 +1,7 @@
 // The portal's settings, read once from the environment. Every value has a default that runs the
 // demo city on a fresh machine; paths are resolved against the project root, not the working folder.
 import { COST } from './auth/secrets.ts'
+import { randomBytes } from 'node:crypto'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -63,6 +64,12 @@ export interface PortalSettings {
   feedbackPerDay: number
   /** Route page of a public web map, when the deployment has one. */
   mapRouteUrl: string | undefined
+  /**
+   * Key that signs the payment orders the portal hands out and that the payment channel checks.
+   * Without the setting each start makes a new one, so orders handed out before a restart lapse;
+   * portals that share a database must share the key.
+   */
+  paymentSecret: string
 }
 
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -164,6 +171,7 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     ...apkPackage(env),
     feedbackPerDay: wholeNumber(env, 'PORTAL_FEEDBACK_PER_DAY', 10, 1, 10_000),
     mapRouteUrl: text(env, 'PORTAL_MAP_ROUTE_URL'),
+    paymentSecret: text(env, 'PORTAL_PAYMENT_SECRET') ?? randomBytes(32).toString('hex'),
     clientPortalBase: text(env, 'VITE_PORTAL_BASE'),
     frameOrigins: (text(env, 'PORTAL_FRAME_ORIGINS') ?? 'https://api.map.baidu.com')
       .split(',')

@@ -15,6 +15,7 @@ import * as home from '../../protocol/home.ts'
 import * as identity from '../../protocol/identity.ts'
 import * as login from '../../protocol/login.ts'
 import * as opengov from '../../protocol/opengov.ts'
+import * as payments from '../../protocol/payments.ts'
 import * as profile from '../../protocol/profile.ts'
 import * as search from '../../protocol/search.ts'
 import * as security from '../../protocol/security.ts'
@@ -38,6 +39,7 @@ const AREAS = {
   identity,
   login,
   opengov,
+  payments,
   profile,
   search,
   security,

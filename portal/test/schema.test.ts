@@ -274,6 +274,13 @@ const COLUMNS = {
     'createTime',
   ],
   net_user_credit_record: ['oid', 'userId', 'behaviorType', 'createTime', 'scoreType', 'score'],
+  pay_unit: ['itemId', 'projectId', 'city', 'itemName', 'sort'],
+  pay_account: ['itemId', 'account', 'customerName', 'dueFen'],
+  phone_range: ['prefix', 'province', 'city', 'operator'],
+  traffic_fine: ['fineNo', 'carNo', 'carType', 'engineTail', 'fineFen', 'paid'],
+  pay_bill: ['billId', 'kind', 'target', 'amountFen', 'paid', 'openKey', 'createTime', 'paidTime'],
+  pay_trade: ['billId', 'tradeNo', 'amountFen', 'charged', 'createTime'],
+  channel_charge: ['tradeNo', 'amountFen', 'chargeTime'],
   schema_migrations: ['name', 'applied_at'],
   appeal: [
     'oid',

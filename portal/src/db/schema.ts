@@ -633,6 +633,71 @@ export interface NetUserCreditRecordTable {
   score: number
 }
 
+// Life payments (080_payments)
+
+export interface PayUnitTable {
+  itemId: string
+  projectId: string
+  city: string
+  itemName: string
+  sort: number
+}
+
+export interface PayAccountTable {
+  itemId: string
+  account: string
+  customerName: string
+  /** What the account owes now, in fen. */
+  dueFen: number
+}
+
+export interface PhoneRangeTable {
+  /** The first seven digits of the numbers. */
+  prefix: string
+  province: string
+  city: string
+  /** Null: not assigned to any carrier. */
+  operator: string | null
+}
+
+export interface TrafficFineTable {
+  fineNo: string
+  carNo: string
+  carType: string
+  /** The last six characters of the engine number. */
+  engineTail: string
+  fineFen: number
+  paid: Generated<number>
+}
+
+export interface PayBillTable {
+  billId: string
+  /** "utility", "phone" or "fine". */
+  kind: string
+  /** "itemId/account", the phone number or the fine number. */
+  target: string
+  amountFen: number
+  paid: Generated<number>
+  /** Set while the bill is unpaid: one open bill per account, fine, or number and top-up amount. */
+  openKey: string | null
+  createTime: Millis
+  paidTime: Millis | null
+}
+
+export interface PayTradeTable {
+  billId: string
+  tradeNo: string
+  amountFen: number
+  charged: Generated<number>
+  createTime: Millis
+}
+
+export interface ChannelChargeTable {
+  tradeNo: string
+  amountFen: number
+  chargeTime: Millis
+}
+
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -693,6 +758,13 @@ export interface PortalSchema {
   online_booking: OnlineBookingTable
   zwfw_case_evaluate: ZwfwCaseEvaluateTable
   net_user_credit_record: NetUserCreditRecordTable
+  pay_unit: PayUnitTable
+  pay_account: PayAccountTable
+  phone_range: PhoneRangeTable
+  traffic_fine: TrafficFineTable
+  pay_bill: PayBillTable
+  pay_trade: PayTradeTable
+  channel_charge: ChannelChargeTable
 }
 
 export type TableName = keyof PortalSchema

@@ -25,6 +25,7 @@ import { registerIdentityRoutes } from './identity.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
 import { registerPasswordRoutes } from './password.ts'
+import { registerPaymentsRoutes } from './payments.ts'
 import { registerProfileRoutes } from './profile.ts'
 import { registerSearchRoutes } from './search.ts'
 import { registerSecurityRoutes } from './security.ts'
@@ -62,6 +63,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerProfileRoutes,
   registerBookingRoutes,
   registerEvaluationRoutes,
+  registerPaymentsRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

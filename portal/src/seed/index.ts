@@ -24,6 +24,7 @@ import { buildBookingRows, type BookingRows } from './booking.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 import { buildCaseRows, type CaseRows } from './cases.ts'
 import { buildEvaluationRows, type EvaluationRows } from './evaluations.ts'
+import { buildPaymentRows, type PaymentRows } from './payments.ts'
 
 const SEEDED = 'seeded_at'
 
@@ -39,7 +40,8 @@ export type SeedRows = {
   AppealSeedRows &
   CaseRows &
   BookingRows &
-  Omit<EvaluationRows, 'zwfw_case' | 'zwfw_case_material'>
+  Omit<EvaluationRows, 'zwfw_case' | 'zwfw_case_material'> &
+  PaymentRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -84,6 +86,7 @@ export function buildSeed(
       ...buildBookingRows(content.rows, now),
       zwfw_case_evaluate: evaluations.zwfw_case_evaluate,
       net_user_credit_record: evaluations.net_user_credit_record,
+      ...buildPaymentRows(now),
     },
     files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
   }
