@@ -15,6 +15,7 @@ import * as identity from '../../protocol/identity.ts'
 import * as login from '../../protocol/login.ts'
 import * as opengov from '../../protocol/opengov.ts'
 import * as profile from '../../protocol/profile.ts'
+import * as scan from '../../protocol/scan.ts'
 import * as search from '../../protocol/search.ts'
 import * as security from '../../protocol/security.ts'
 import * as sites from '../../protocol/sites.ts'
@@ -37,6 +38,7 @@ const AREAS = {
   login,
   opengov,
   profile,
+  scan,
   search,
   security,
   sites,

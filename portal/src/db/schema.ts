@@ -600,6 +600,19 @@ export interface OnlineBookingTable {
   createTime: Millis
 }
 
+// Web-login tickets (085_web_login)
+
+export interface WebLoginTicketTable {
+  code_hash: string
+  poll_hash: string
+  status: Generated<'waiting' | 'approved' | 'used'>
+  user_oid: string | null
+  device_id: string | null
+  created_at: Millis
+  expires_at: Millis
+  approved_at: Millis | null
+}
+
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -657,6 +670,7 @@ export interface PortalSchema {
   question_gates: QuestionGatesTable
   booking_calendar: BookingCalendarTable
   online_booking: OnlineBookingTable
+  web_login_ticket: WebLoginTicketTable
 }
 
 export type TableName = keyof PortalSchema

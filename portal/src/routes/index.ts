@@ -30,6 +30,7 @@ import { registerSecurityRoutes } from './security.ts'
 import { registerSitesRoutes } from './sites.ts'
 import { registerUploadsRoutes } from './uploads.ts'
 import { registerUsercentreRoutes } from './usercentre.ts'
+import { registerWebLoginRoutes } from './weblogin.ts'
 
 const ROUTE_MODULES: RouteModule[] = [
   registerSitesRoutes,
@@ -60,6 +61,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerSecurityRoutes,
   registerProfileRoutes,
   registerBookingRoutes,
+  registerWebLoginRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {
