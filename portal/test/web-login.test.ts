@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => portal.close())
 
-const approve = (code: string, token?: string, userCode = PERSON.userLogin) =>
+const approve = (code: string, token?: string, userCode = String(PERSON.userLogin)) =>
   call(portal.app, '/appHttpService/updateQRCode.do', { code, userCode }, { token })
 
 async function poll(secret: string): Promise<Record<string, unknown>> {
@@ -24,7 +24,7 @@ describe('approving a web-login code', () => {
   it('signs the page in as the token’s user, whatever account `userCode` names', async () => {
     const ticket = await createTicket(portal.app.portal.kdb)
     const token = await signIn(portal.app, PERSON.oid)
-    expect((await approve(ticket.code, token, COMPANY.userLogin)).body).toMatchObject({ code: '0' })
+    expect((await approve(ticket.code, token, String(COMPANY.userLogin))).body).toMatchObject({ code: '0' })
     const answer = await poll(ticket.pollSecret)
     expect(answer).toMatchObject({ status: 'approved', name: '张明远', token: expect.any(String) })
     const webUser = await userFromToken(portal.app.portal.db, String(answer.token))
