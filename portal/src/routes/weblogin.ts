@@ -2,6 +2,8 @@
 // signed-in user approves the code (for the token's user, whatever account it names); the page that
 // holds the ticket's poll secret then receives a web session of its own, once.
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { SCAN_LOGIN_MARK, updateQRCode } from '../../../protocol/scan.ts'
@@ -16,7 +18,8 @@ export const EXPIRED_CODE_TEXT = '二维码已失效，请刷新网页后重新�
 const WEB_DEVICE = 'web-login'
 const CODE = /^[0-9a-f]{32}$/
 
-const page = (name: string): string => readFileSync(new URL(`../web/${name}`, import.meta.url), 'utf8')
+const WEB_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web')
+const page = (name: string): string => readFileSync(join(WEB_DIR, name), 'utf8')
 const PAGE = { html: page('weblogin.html'), js: page('weblogin.js'), css: page('weblogin.css') }
 
 // Stricter than the client's: the page loads its own script and style, and pictures as data only.
