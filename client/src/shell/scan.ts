@@ -78,7 +78,8 @@ function checkCase(win: WindowContext, caseNum: string): void {
     (reply) => {
       if (String(reply.code) !== '2') return toast('办件信息不存在')
       win.utils.showWaiting()
-      win.openNewWin(`bjjdcx_info?caseNum=${encodeURIComponent(String(reply.result ?? ''))}`)
+      const number = encodeURIComponent(String(reply.result ?? ''))
+      win.openNewWin(`bjjdcx_info?caseNum=${number}`, undefined, 'bjjdcx_info')
     },
     { showWait: true },
     () => toast('信息查询失败'),

@@ -3,7 +3,13 @@
 // failure paths of each load.
 import { describe, expect, it } from 'vitest'
 import { KEY_DIRECTORY_OID, KEY_DISTRICT_ID } from '../../src/core/constants'
-import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
+import {
+  mountApp,
+  portalStatus,
+  type MountedApp,
+  type PortalRequest,
+  type PortalRoute,
+} from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { Blank, buttons, layer, openTemplate, recorder, rendered, tap, text } from '../helpers/ui'
 import type { AppEventMap } from '../../src/shell/events'
@@ -47,7 +53,7 @@ function entry(i: number, children: 'subs' | 'services' | 'none' = 'services') {
   }
 }
 
-function pages(total: number, maxPageNumber: number, sizes: number[]): PortalRoute {
+function pages(total: number, maxPageNumber: number, sizes: number[]): (request: PortalRequest) => object {
   return (request) => {
     const page = Number(request.params.get('pageNumber'))
     const start = sizes.slice(0, page - 1).reduce((a, b) => a + b, 0)
