@@ -333,6 +333,36 @@ const userCentreScenarios: PageScenario[] = [
       return Math.round(Number(await handle.jsonValue()))
     },
   },
+  {
+    name: 'power list: category tap to its first 20 entries',
+    network: 'slow 4G',
+    goal: '< 600 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      await page
+        .locator('[data-window-id="tab-webview-subpage-index-content"]')
+        .getByRole('button', { name: '权责清单' })
+        .click()
+      await page
+        .locator('[data-window-id="service_list_index"]')
+        .getByRole('button', { name: '政府行政权力清单' })
+        .click()
+      const filters = page.locator('[data-window-id="xzqlqd_query_index"]')
+      await filters.getByRole('button', { name: '行政许可' }).waitFor()
+      await page.waitForTimeout(1000)
+      return tapToShown(
+        page,
+        () =>
+          [...document.querySelectorAll<HTMLElement>('[data-window-id="xzqlqd_query_index"] button')]
+            .find((tile) => tile.textContent?.trim() === '全部')
+            ?.click(),
+        () => {
+          const rows = document.querySelectorAll('[data-window-id="qlqd_index"] .entry')
+          return rows.length >= 20 && rows[19].getBoundingClientRect().height > 0
+        },
+      )
+    },
+  },
 ]
 
 async function pageTimings(base: string): Promise<void> {
