@@ -350,17 +350,22 @@ const userCentreScenarios: PageScenario[] = [
       const filters = page.locator('[data-window-id="xzqlqd_query_index"]')
       await filters.getByRole('button', { name: '行政许可' }).waitFor()
       await page.waitForTimeout(1000)
-      return tapToShown(
-        page,
-        () =>
-          [...document.querySelectorAll<HTMLElement>('[data-window-id="xzqlqd_query_index"] button')]
-            .find((tile) => tile.textContent?.trim() === '全部')
-            ?.click(),
+      await page.evaluate(() => {
+        const tiles = document.querySelectorAll<HTMLElement>('[data-window-id="xzqlqd_query_index"] button')
+        const all = [...tiles].find((tile) => tile.textContent?.trim() === '全部')
+        ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+        all?.click()
+      })
+      const handle = await page.waitForFunction(
         () => {
           const rows = document.querySelectorAll('[data-window-id="qlqd_index"] .entry')
-          return rows.length >= 20 && rows[19].getBoundingClientRect().height > 0
+          const shown = rows.length >= 20 && rows[19].getBoundingClientRect().height > 0
+          return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
         },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
       )
+      return Math.round(Number(await handle.jsonValue()))
     },
   },
 ]
