@@ -27,7 +27,7 @@ describe('approving a web-login code', () => {
     expect((await approve(ticket.code, token, String(COMPANY.userLogin))).body).toMatchObject({ code: '0' })
     const answer = await poll(ticket.pollSecret)
     expect(answer).toMatchObject({ status: 'approved', name: '张明远', token: expect.any(String) })
-    const webUser = await userFromToken(portal.app.portal.db, String(answer.token))
+    const webUser = await userFromToken(portal.app.portal.kdb, String(answer.token))
     expect(webUser?.oid).toBe(PERSON.oid)
     expect(answer.token).not.toBe(token)
   })

@@ -91,7 +91,7 @@ describe('scan login', () => {
   })
 
   it('sends nothing when the user cancels the confirm', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const { app, camera } = await openMyScanner()
     app.answerConfirm(0)
     await camera.read(await loginText())
@@ -102,7 +102,7 @@ describe('scan login', () => {
   })
 
   it('approves once as the signed-in user, then shows the refusal of the spent code', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const text = await loginText()
     const { app, camera } = await openMyScanner()
     app.answerConfirm(1)
@@ -123,7 +123,7 @@ describe('scan login', () => {
   })
 
   it('closes the waiting dialog after a transport failure, without a toast of its own', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const { app, camera } = await openMyScanner({ [APPROVE]: portalStatus(502) })
     app.answerConfirm(1)
     await camera.read(await loginText())

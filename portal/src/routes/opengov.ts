@@ -27,7 +27,7 @@ function kindOf(text: string): ListKind {
 }
 
 export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db, kdb } = ctx
+  const db = ctx.kdb
 
   const columnForm = {
     siteId: { ...ID, max: 32, required: true, label: '站点' },
@@ -36,12 +36,12 @@ export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext):
     pageSize: PAGE_SIZE,
     random: { max: 40 },
   }
-  route(app, queryCmsContentByColumnId, { form: columnForm }, ({ form }) => {
+  route(app, queryCmsContentByColumnId, { form: columnForm }, async ({ form }) => {
     const pageAsked = pageOf(form.pageNumber, form.pageSize)
-    const siteId = siteWithArticles(db, form.siteId, { column: form.columnId })
+    const siteId = await siteWithArticles(db, form.siteId, { column: form.columnId })
     if (siteId === undefined) return stateReply('0', { total: 0, maxPageNumber: 0, cmsContentList: '[]' })
     const query = columnArticles(db, { siteId, columnId: form.columnId })
-    const page = paged(pageAsked, query.count, query.rows)
+    const page = await paged(pageAsked, query.count, query.rows)
     const list: ArticleSummary[] = page.rows.map((row) => ({
       oid: row.oid,
       title: row.title,
@@ -54,25 +54,30 @@ export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext):
     })
   })
 
-  route(app, getCmsContentByOid, { form: { oid: { ...ID, required: true, label: '文章' } } }, ({ form }) => {
-    const row = articleByOid(db, form.oid) ?? refuse('文章不存在')
-    const cmsContent: Article = {
-      oid: row.oid,
-      title: row.title,
-      publishStartTime: beijingDateTime(row.publishTime),
-      sourceName: row.sourceName,
-      contentText: row.contentText,
-    }
-    return codeReply('0', { cmsContent })
-  })
+  route(
+    app,
+    getCmsContentByOid,
+    { form: { oid: { ...ID, required: true, label: '文章' } } },
+    async ({ form }) => {
+      const row = (await articleByOid(db, form.oid)) ?? refuse('文章不存在')
+      const cmsContent: Article = {
+        oid: row.oid,
+        title: row.title,
+        publishStartTime: beijingDateTime(row.publishTime),
+        sourceName: row.sourceName,
+        contentText: row.contentText,
+      }
+      return codeReply('0', { cmsContent })
+    },
+  )
 
   const listForm = { districtId: LIST_DISTRICT, serviceType: LIST_KIND }
   route(app, appQlqdQuery, { form: listForm }, async ({ form }) => {
     const kind = kindOf(form.serviceType)
-    const districtId = await listDistrict(kdb, form.districtId, kind)
-    const orgs = districtId === undefined ? [] : await listDepartments(kdb, districtId, kind)
+    const districtId = await listDistrict(db, form.districtId, kind)
+    const orgs = districtId === undefined ? [] : await listDepartments(db, districtId, kind)
     return codeReply('0', {
-      serviceTypeList: JSON.stringify(await listCategories(kdb, kind)),
+      serviceTypeList: JSON.stringify(await listCategories(db, kind)),
       orgList: JSON.stringify(orgs),
     })
   })
@@ -88,11 +93,11 @@ export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext):
   route(app, appQlqdServiceList, { form: entriesForm }, async ({ form }) => {
     const page = pageOf(form.pageNumber, form.pageSize)
     const kind = kindOf(form.serviceType)
-    const districtId = await listDistrict(kdb, form.districtId, kind)
+    const districtId = await listDistrict(db, form.districtId, kind)
     if (districtId === undefined) return codeReply('0', { total: 0, maxPageNumber: 0, result: '[]' })
     const filter = { districtId, kind, sxlx: form.sxlx, fwbm: form.fwbm }
-    const total = await countEntries(kdb, filter)
-    const entries = await entryPage(kdb, filter, page.size, page.offset)
+    const total = await countEntries(db, filter)
+    const entries = await entryPage(db, filter, page.size, page.offset)
     // `total` counts every matching entry, so a client that ends the list on a total below a
     // page's size still pages through long lists.
     return codeReply('0', {
