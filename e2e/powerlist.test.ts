@@ -1,7 +1,8 @@
-// The published lists and the scanner in Chromium against the running portal: the power list by
+// The published lists and the scanners in Chromium against the running portal: the power list by
 // category and to its end, a sub-entry and a service opened, the public-service list by department;
-// scan login end to end from a gallery picture and from the camera (Chromium's fake camera playing a
-// video of the code); a scanned web address shown before anything opens. Every screen passes axe.
+// scan login end to end from a gallery picture on the home page's scanner and from the camera
+// (Chromium's fake camera playing a video of the code) on the user centre's; a scanned web address
+// shown before anything opens. Every screen and the confirm pass axe.
 import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -122,7 +123,12 @@ test('scan login from a gallery picture of the web page’s code', async ({
   await confirmLogin(app, web)
 })
 
-test('scan login through the camera', async ({ app, browser, baseURL, signInDemo }) => {
+test('scan login through the camera, from the user centre’s scanner', async ({
+  app,
+  browser,
+  baseURL,
+  signInDemo,
+}) => {
   const { web } = await webLoginPage(browser, String(baseURL))
   const video = join(folder, 'code.y4m')
   writeFileSync(video, await y4mOf(web))
@@ -154,14 +160,23 @@ test('scan login through the camera', async ({ app, browser, baseURL, signInDemo
       localStorage.setItem('TOKEN', token)
       localStorage.setItem('$LOGIN_INFO', info)
     }, signedIn)
-    await openScanner(phone)
+    // The user centre's own scanner this time.
+    await phone.reload()
+    await phone.getByRole('tab', { name: '我的' }).click()
+    await win(phone, 'tab-webview-subpage-usercenter-content')
+      .getByRole('button', { name: '扫一扫登录' })
+      .click()
+    await expect(win(phone, 'barcode_scan_my')).toBeVisible()
     await confirmLogin(phone, web)
   } finally {
     await camera.close()
   }
 })
 
-test('a scanned web address is shown with the question, and 取消 opens nothing', async ({ app, context }) => {
+test('a scanned web address is shown with the question: 取消 opens nothing, 打开 opens it', async ({
+  app,
+  context,
+}) => {
   const address = 'https://www.example.org/chenglan/notice?id=20261231'
   const picture = join(folder, 'address.png')
   await QRCode.toFile(picture, address, { margin: 4, width: 240 })
@@ -178,6 +193,15 @@ test('a scanned web address is shown with the question, and 取消 opens nothing
   await dialog(app).getByRole('button', { name: '取消' }).click()
   await expect(dialog(app)).toHaveCount(0)
   expect(popups).toBe(0)
+
+  // "打开" hands the address to the browser (answered here, there being no network).
+  await context.route('https://www.example.org/**', (route) => route.fulfill({ body: 'ok' }))
+  const opened = context.waitForEvent('page')
+  await scanPicture(app, picture)
+  await dialog(app).getByRole('button', { name: '打开' }).click()
+  const page = await opened
+  await page.waitForURL(address)
+  expect(popups).toBe(1)
 })
 
 /** A short video (YUV 4:2:0) of the web page's QR on a white ground, for Chromium's fake camera. */
