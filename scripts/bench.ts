@@ -386,6 +386,8 @@ async function pageTimings(base: string): Promise<void> {
           viewport: { width: 375, height: 812 },
           isMobile: true,
           hasTouch: true,
+          // The timings run checks handed over as text, which the page's policy would refuse to evaluate.
+          bypassCSP: true,
         })
         await context.addInitScript(() => localStorage.setItem('$LAUCH_FLAG', '1.0.0'))
         const page = await context.newPage()

@@ -88,6 +88,19 @@ describe('the chooser and the filter screens', () => {
     expect(text(app, ENTRIES)).toContain(title)
   })
 
+  it('asks for the first page of a category once, ahead of the list that shows it', async () => {
+    const app = await open('xzqlqd_query_index', 'xzqlqd_query_index', portal.routes())
+    await app.until(() => text(app, 'xzqlqd_query_index').includes('行政处罚'))
+    await tap(app, 'xzqlqd_query_index', '行政处罚')
+    await rendered(app, ENTRIES)
+    await app.until(() => text(app, ENTRIES).includes('没有更多数据了'))
+    expect(entryTitles(app)).toContain('对超标排放大气污染物的行政处罚')
+    expect(entryTitles(app)).not.toContain('居民身份证办理')
+    const sent = app.portal.sent(LIST)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].params.get('sxlx')).toBe(new URLSearchParams(app.find(ENTRIES)?.query).get('sxlx'))
+  })
+
   it('gives eight power categories pictures one to six, then six; public tiles none', async () => {
     const categories = Array.from({ length: 8 }, (_, i) => ({
       serviceTypeOid: `t${i}`,
