@@ -204,6 +204,22 @@ test('a scanned web address is shown with the question: 取消 opens nothing, �
   expect(popups).toBe(1)
 })
 
+test('the user centre’s scanner points to the gallery without a camera and passes axe', async ({
+  app,
+  signInDemo,
+}) => {
+  await signInDemo('person')
+  await app.reload()
+  await app.getByRole('tab', { name: '我的' }).click()
+  await win(app, 'tab-webview-subpage-usercenter-content').getByRole('button', { name: '扫一扫登录' }).click()
+  const scanner = win(app, 'barcode_scan_my')
+  await expect(scanner.getByRole('alert')).toHaveText('无法打开摄像头，请从相册选择二维码')
+  await expect(scanner.getByRole('heading', { name: '用户中心-扫码登录' })).toBeVisible()
+  await axeOf(app, 'barcode_scan_my')
+  await scanner.getByRole('button', { name: '取　 消' }).click()
+  await expect(scanner).toHaveCount(0)
+})
+
 /** A short video (YUV 4:2:0) of the web page's QR on a white ground, for Chromium's fake camera. */
 async function y4mOf(web: Page): Promise<Buffer> {
   const size = 480
