@@ -28,6 +28,7 @@ const CHOOSE_THEIR_ENGINES = [
   'portal/test/appeals-repository.test.ts',
   'portal/test/evaluation-engines.test.ts',
   'portal/test/payments-engines.test.ts',
+  'portal/test/power-lists-engines.test.ts',
 ]
 
 export default defineConfig({

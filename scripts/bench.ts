@@ -379,6 +379,41 @@ const userCentreScenarios: PageScenario[] = [
       return Math.round(Number(await handle.jsonValue()))
     },
   },
+  {
+    name: 'power list: category tap to its first 20 entries',
+    network: 'slow 4G',
+    goal: '< 600 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      await page
+        .locator('[data-window-id="tab-webview-subpage-index-content"]')
+        .getByRole('button', { name: '权责清单' })
+        .click()
+      await page
+        .locator('[data-window-id="service_list_index"]')
+        .getByRole('button', { name: '政府行政权力清单' })
+        .click()
+      const filters = page.locator('[data-window-id="xzqlqd_query_index"]')
+      await filters.getByRole('button', { name: '行政许可' }).waitFor()
+      await page.waitForTimeout(1000)
+      await page.evaluate(() => {
+        const tiles = document.querySelectorAll<HTMLElement>('[data-window-id="xzqlqd_query_index"] button')
+        const all = [...tiles].find((tile) => tile.textContent?.trim() === '全部')
+        ;(window as unknown as { tapAt: number }).tapAt = performance.now()
+        all?.click()
+      })
+      const handle = await page.waitForFunction(
+        () => {
+          const rows = document.querySelectorAll('[data-window-id="qlqd_index"] .entry')
+          const shown = rows.length >= 20 && rows[19].getBoundingClientRect().height > 0
+          return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      return Math.round(Number(await handle.jsonValue()))
+    },
+  },
 ]
 
 async function pageTimings(base: string): Promise<void> {
@@ -393,6 +428,8 @@ async function pageTimings(base: string): Promise<void> {
           viewport: { width: 375, height: 812 },
           isMobile: true,
           hasTouch: true,
+          // The timings run checks handed over as text, which the page's policy would refuse to evaluate.
+          bypassCSP: true,
         })
         await context.addInitScript(() => localStorage.setItem('$LAUCH_FLAG', '1.0.0'))
         const page = await context.newPage()

@@ -62,6 +62,8 @@ export interface PortalSettings {
   apkSha256: string
   /** Feedback texts one user may send a day. */
   feedbackPerDay: number
+  /** Web-login tickets (QR codes) one client address may create a minute. */
+  webLoginPerMinute: number
   /** Route page of a public web map, when the deployment has one. */
   mapRouteUrl: string | undefined
   /**
@@ -170,6 +172,7 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     apkVersion: text(env, 'PORTAL_APK_VERSION') ?? '1.0.0',
     ...apkPackage(env),
     feedbackPerDay: wholeNumber(env, 'PORTAL_FEEDBACK_PER_DAY', 10, 1, 10_000),
+    webLoginPerMinute: wholeNumber(env, 'PORTAL_WEBLOGIN_PER_MINUTE', 10, 1, 10_000),
     mapRouteUrl: text(env, 'PORTAL_MAP_ROUTE_URL'),
     paymentSecret: text(env, 'PORTAL_PAYMENT_SECRET') ?? randomBytes(32).toString('hex'),
     clientPortalBase: text(env, 'VITE_PORTAL_BASE'),

@@ -17,6 +17,7 @@ import * as login from '../../protocol/login.ts'
 import * as opengov from '../../protocol/opengov.ts'
 import * as payments from '../../protocol/payments.ts'
 import * as profile from '../../protocol/profile.ts'
+import * as scan from '../../protocol/scan.ts'
 import * as search from '../../protocol/search.ts'
 import * as security from '../../protocol/security.ts'
 import * as sites from '../../protocol/sites.ts'
@@ -41,6 +42,7 @@ const AREAS = {
   opengov,
   payments,
   profile,
+  scan,
   search,
   security,
   sites,

@@ -106,7 +106,7 @@ export function alert(message: string, title?: string, button = '确定'): Promi
     ({ finish, popup }) =>
       h(
         Dialog,
-        { ...popup, title, message, closeOnClickOverlay: false },
+        { ...popup, 'aria-label': title || message, title, message, closeOnClickOverlay: false },
         { footer: () => footer([button], () => finish()) },
       ),
   )
@@ -119,7 +119,7 @@ export function confirm(message: string, title: string, buttons: string[]): Prom
     ({ finish, popup }) =>
       h(
         Dialog,
-        { ...popup, title, message, closeOnClickOverlay: true },
+        { ...popup, 'aria-label': title, title, message, closeOnClickOverlay: true },
         { footer: () => footer(buttons, finish) },
       ),
   )
@@ -137,7 +137,7 @@ export function promptText(
     ({ finish, popup }) =>
       h(
         Dialog,
-        { ...popup, title, closeOnClickOverlay: true },
+        { ...popup, 'aria-label': title || message, title, closeOnClickOverlay: true },
         {
           default: () => [
             message

@@ -413,7 +413,31 @@ function syncHistory(): void {
   if (depth > target) {
     traversing = true
     history.go(target - depth)
+    return
   }
+  for (const run of settledWaiters.splice(0)) run()
+}
+
+// Runs waiting for the history entries of closed windows to be given back.
+const settledWaiters: (() => void)[] = []
+/** Longest wait for the browser to report a history step. */
+const SETTLE_MS = 1000
+
+/**
+ * Runs `fn` once the history entries of windows just closed are given back: the browser reports that
+ * step as a `popstate`, which would also dismiss a dialog opened before it.
+ */
+export function whenHistorySettled(fn: () => void): void {
+  if (!backKeyStarted) return fn()
+  let done = false
+  const once = (): void => {
+    if (done) return
+    done = true
+    fn()
+  }
+  settledWaiters.push(once)
+  setTimeout(once, SETTLE_MS)
+  scheduleHistorySync()
 }
 
 function onPopState(event: PopStateEvent): void {

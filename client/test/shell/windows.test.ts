@@ -7,6 +7,7 @@ import {
   mergeStyle,
   setStatusBarStyle,
   statusBarStyle,
+  whenHistorySettled,
   type ScreenWindow,
 } from '../../src/platform/windows'
 import { useWindow } from '../../src/shell/window'
@@ -70,6 +71,22 @@ describe('the back key', () => {
     await app.settle()
     expect(depth()).toBe(0)
     expect(lower?.closed).toBe(false)
+  })
+
+  it('runs what waits for a closed window’s entry only once the browser has given it back', async () => {
+    app = await mountApp({ stubs: { page: Page } })
+    const upper = app.ctx().showTemplates('upper', '上', 'page')
+    await app.settle()
+    expect(depth()).toBe(1)
+    const depthSeen: number[] = []
+    upper?.close('none')
+    whenHistorySettled(() => depthSeen.push(depth()))
+    expect(depthSeen).toEqual([])
+    await app.until(() => depthSeen.length > 0)
+    expect(depthSeen).toEqual([0])
+    whenHistorySettled(() => depthSeen.push(depth()))
+    await app.until(() => depthSeen.length > 1)
+    expect(depthSeen).toEqual([0, 0])
   })
 
   it('leaves a window whose back action keeps it open with its entry', async () => {

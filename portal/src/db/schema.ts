@@ -698,6 +698,19 @@ export interface ChannelChargeTable {
   chargeTime: Millis
 }
 
+// Web-login tickets (085_web_login)
+
+export interface WebLoginTicketTable {
+  code_hash: string
+  poll_hash: string
+  status: Generated<'waiting' | 'approved' | 'used'>
+  user_oid: string | null
+  device_id: string | null
+  created_at: Millis
+  expires_at: Millis
+  approved_at: Millis | null
+}
+
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -765,6 +778,7 @@ export interface PortalSchema {
   pay_bill: PayBillTable
   pay_trade: PayTradeTable
   channel_charge: ChannelChargeTable
+  web_login_ticket: WebLoginTicketTable
 }
 
 export type TableName = keyof PortalSchema

@@ -32,6 +32,7 @@ import { registerSecurityRoutes } from './security.ts'
 import { registerSitesRoutes } from './sites.ts'
 import { registerUploadsRoutes } from './uploads.ts'
 import { registerUsercentreRoutes } from './usercentre.ts'
+import { registerWebLoginRoutes } from './weblogin.ts'
 
 const ROUTE_MODULES: RouteModule[] = [
   registerSitesRoutes,
@@ -64,6 +65,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerBookingRoutes,
   registerEvaluationRoutes,
   registerPaymentsRoutes,
+  registerWebLoginRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

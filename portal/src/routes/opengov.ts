@@ -1,16 +1,30 @@
 // Open-government news: the articles of a column page by page, and one article. A site without
 // articles of its own in a column shows those of the nearest site above it, so every district site
-// has news to read.
+// has news to read. The published power and public-service lists: their filters and their entries.
 import type { FastifyInstance } from 'fastify'
-import type { Article, ArticleSummary } from '../../../protocol/opengov.ts'
-import { getCmsContentByOid, queryCmsContentByColumnId } from '../../../protocol/opengov.ts'
+import type { Article, ArticleSummary, ListKind } from '../../../protocol/opengov.ts'
+import {
+  appQlqdQuery,
+  appQlqdServiceList,
+  getCmsContentByOid,
+  queryCmsContentByColumnId,
+} from '../../../protocol/opengov.ts'
 import type { PortalContext } from '../http/context.ts'
 import { beijingDateTime } from '../http/dates.ts'
-import { PAGE_NUMBER, PAGE_SIZE, pageOf, paged } from '../http/paging.ts'
+import { PAGE_NUMBER, PAGE_SIZE, maxPageNumber, pageOf, paged } from '../http/paging.ts'
 import { codeReply, refuse, stateReply } from '../http/replies.ts'
 import { route } from '../http/route.ts'
 import { ID } from '../http/rules.ts'
 import { articleByOid, columnArticles, siteWithArticles } from '../db/opengov.ts'
+import { countEntries, entryPage, listCategories, listDepartments, listDistrict } from '../db/qlqd.ts'
+
+const LIST_DISTRICT = { ...ID, max: 32, required: true, label: '区划' }
+// A client that leaves out a zero field sends no `serviceType` for the public-service list.
+const LIST_KIND = { max: 1, pattern: /^[01]$/, label: '清单类型' }
+
+function kindOf(text: string): ListKind {
+  return text === '1' ? '1' : '0'
+}
 
 export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const db = ctx.kdb
@@ -56,4 +70,40 @@ export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext):
       return codeReply('0', { cmsContent })
     },
   )
+
+  const listForm = { districtId: LIST_DISTRICT, serviceType: LIST_KIND }
+  route(app, appQlqdQuery, { form: listForm }, async ({ form }) => {
+    const kind = kindOf(form.serviceType)
+    const districtId = await listDistrict(db, form.districtId, kind)
+    const orgs = districtId === undefined ? [] : await listDepartments(db, districtId, kind)
+    return codeReply('0', {
+      serviceTypeList: JSON.stringify(await listCategories(db, kind)),
+      orgList: JSON.stringify(orgs),
+    })
+  })
+
+  const entriesForm = {
+    ...listForm,
+    fwbm: { ...ID, max: 32, label: '部门' },
+    sxlx: { ...ID, label: '类别' },
+    siteId: { ...ID, max: 32, label: '站点' },
+    pageSize: PAGE_SIZE,
+    pageNumber: PAGE_NUMBER,
+  }
+  route(app, appQlqdServiceList, { form: entriesForm }, async ({ form }) => {
+    const page = pageOf(form.pageNumber, form.pageSize)
+    const kind = kindOf(form.serviceType)
+    const districtId = await listDistrict(db, form.districtId, kind)
+    if (districtId === undefined) return codeReply('0', { total: 0, maxPageNumber: 0, result: '[]' })
+    const filter = { districtId, kind, sxlx: form.sxlx, fwbm: form.fwbm }
+    const total = await countEntries(db, filter)
+    const entries = await entryPage(db, filter, page.size, page.offset)
+    // `total` counts every matching entry, so a client that ends the list on a total below a
+    // page's size still pages through long lists.
+    return codeReply('0', {
+      total,
+      maxPageNumber: maxPageNumber(total, page.size),
+      result: JSON.stringify(entries),
+    })
+  })
 }
