@@ -22,6 +22,8 @@ export const PORTAL_BASE = withSlash(setting(env.VITE_PORTAL_BASE, ownOrigin()))
 export const BM_CITY = setting(env.VITE_BM_CITY, '澄岚')
 export const FINE_PROVINCE_PRESET = setting(env.VITE_FINE_PROVINCE_PRESET, '苏')
 export const MAP_KEY = setting(env.VITE_MAP_KEY, '')
+/** Base address of the web map service behind the bus map and the city of a position; the portal's own simulation by default. */
+export const MAP_SERVICE_BASE = withSlash(setting(env.VITE_MAP_SERVICE_BASE, PORTAL_BASE))
 export const APP_NAME = setting(env.VITE_APP_NAME, '澄岚政务')
 export const APP_VERSION = setting(env.VITE_APP_VERSION, '1.0.0')
 export const OPERATOR_SITE = setting(env.VITE_OPERATOR_SITE, 'https://zwfw.chenglan.gov.cn/')

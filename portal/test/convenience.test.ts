@@ -49,7 +49,7 @@ describe('the company register', () => {
     expect(record).toEqual(SEED_COMPANIES.find((c) => c.id === list[0].id))
   })
 
-  it.each([
+  it.each<{ name: string; url: string; fields: Record<string, string>; text: string }>([
     {
       name: 'a blank keyword',
       url: '/appHttpService/getCompanyInfo.do',

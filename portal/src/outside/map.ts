@@ -197,18 +197,62 @@ for (const road of MAP_ROADS) {
   }
 }
 
-/** Shortest way over the road grid between two crossings: the crossings and the edges taken. */
-function shortestWay(from: number, to: number): Edge[] {
-  const dist = NODES.map(() => Infinity)
+/** Where a point meets the road network: the nearest point of the nearest road section. */
+interface RoadFoot {
+  road: string
+  a: number
+  b: number
+  foot: LngLat
+}
+
+function footOf(point: LngLat): RoadFoot {
+  let best: RoadFoot & { metres: number } = { road: '', a: 0, b: 0, foot: point, metres: Infinity }
+  for (const road of MAP_ROADS) {
+    for (let i = 1; i < road.points.length; i++) {
+      const { metres, foot } = toSegmentM(point, road.points[i - 1], road.points[i])
+      if (metres < best.metres) {
+        best = { road: road.name, a: nodeOf(road.points[i - 1]), b: nodeOf(road.points[i]), foot, metres }
+      }
+    }
+  }
+  return best
+}
+
+/** The grid with the two feet joined to the ends of their sections (and to each other on one section). */
+function withFeet(start: RoadFoot, end: RoadFoot): { points: LngLat[]; edges: Edge[][] } {
+  const points = [...NODES, start.foot, end.foot]
+  const [s, t] = [NODES.length, NODES.length + 1]
+  const edges = EDGES.map((list) => [...list])
+  edges.push([], [])
+  const join = (from: number, to: number, road: string) => {
+    const metres = distanceM(points[from], points[to])
+    edges[from].push({ to, metres, road })
+    edges[to].push({ to: from, metres, road })
+  }
+  for (const [foot, at] of [
+    [start, s],
+    [end, t],
+  ] as const) {
+    join(at, foot.a, foot.road)
+    join(at, foot.b, foot.road)
+  }
+  const sameSection = (start.a === end.a && start.b === end.b) || (start.a === end.b && start.b === end.a)
+  if (sameSection) join(s, t, start.road)
+  return { points, edges }
+}
+
+/** Shortest way between two nodes: the edges taken, in order. */
+function shortestWay(edges: Edge[][], from: number, to: number): Edge[] {
+  const dist = edges.map(() => Infinity)
   const via: (Edge & { from: number })[] = []
   const done = new Set<number>()
   dist[from] = 0
-  while (done.size < NODES.length) {
+  while (done.size < edges.length) {
     let at = -1
-    for (let i = 0; i < NODES.length; i++) if (!done.has(i) && (at < 0 || dist[i] < dist[at])) at = i
+    for (let i = 0; i < edges.length; i++) if (!done.has(i) && (at < 0 || dist[i] < dist[at])) at = i
     if (at < 0 || dist[at] === Infinity || at === to) break
     done.add(at)
-    for (const edge of EDGES[at]) {
+    for (const edge of edges[at]) {
       if (dist[at] + edge.metres < dist[edge.to]) {
         dist[edge.to] = dist[at] + edge.metres
         via[edge.to] = { ...edge, from: at }
@@ -227,29 +271,29 @@ export interface PlannedRoute {
   steps: RouteStep[]
 }
 
-/** A walking or cycling route: to the nearest crossing, along the roads, and on to the destination. */
+/** A walking or cycling route: to the nearest road, along the roads, and from the road to the destination. */
 export function planRoute(mode: RouteMode, origin: LngLat, destination: LngLat): PlannedRoute {
-  const start = NODES.indexOf(nearest(origin, NODES, (n) => n))
-  const end = NODES.indexOf(nearest(destination, NODES, (n) => n))
+  const start = footOf(origin)
+  const end = footOf(destination)
+  const { points, edges } = withFeet(start, end)
   const verb = VERBS[mode]
   const steps: RouteStep[] = []
-  const path: LngLat[] = [origin, NODES[start]]
-  const first = distanceM(origin, NODES[start])
-  if (first > 0)
-    steps.push({ instruction: `${verb}${Math.round(first)}米到路口`, distance: Math.round(first) })
-  for (const edge of shortestWay(start, end)) {
-    path.push(NODES[edge.to])
+  const path: LngLat[] = [origin, start.foot]
+  const first = Math.round(distanceM(origin, start.foot))
+  if (first > 0) steps.push({ instruction: `${verb}${first}米到${start.road}`, distance: first })
+  for (const edge of shortestWay(edges, NODES.length, NODES.length + 1)) {
+    path.push(points[edge.to])
+    const metres = Math.round(edge.metres)
     const last = steps.at(-1)
     if (last && last.instruction.startsWith(`沿${edge.road}`)) {
-      last.distance += Math.round(edge.metres)
+      last.distance += metres
       last.instruction = `沿${edge.road}${verb}${last.distance}米`
-    } else {
-      const metres = Math.round(edge.metres)
+    } else if (metres > 0) {
       steps.push({ instruction: `沿${edge.road}${verb}${metres}米`, distance: metres })
     }
   }
   path.push(destination)
-  const final = Math.round(distanceM(NODES[end], destination))
+  const final = Math.round(distanceM(end.foot, destination))
   if (final > 0) steps.push({ instruction: `${verb}${final}米到达终点`, distance: final })
   const distance = steps.reduce((sum, s) => sum + s.distance, 0)
   return { distance, duration: Math.round(distance / SPEEDS[mode]), path, steps }
