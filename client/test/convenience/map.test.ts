@@ -25,7 +25,8 @@ async function openMap(
   return app
 }
 
-const here = (app: MountedApp) => document.querySelector('.here')
+// The information window lies in Leaflet's popup pane, inside the map's layer.
+const here = (app: MountedApp) => layer(app, MAP).querySelector('.here')
 
 describe('the bus map', () => {
   it('lays the map under the header, asks for the position at once with high accuracy and 10 s', async () => {

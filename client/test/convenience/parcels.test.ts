@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
-import { Blank, field, layer, openTemplate, tap, texts, type } from '../helpers/ui'
+import { Blank, field, layer, tap, texts, type } from '../helpers/ui'
 
 const SEARCH = 'kuaidi_index'
 const INFO = 'kuaidi_info'

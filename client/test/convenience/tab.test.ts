@@ -67,7 +67,13 @@ describe('the weather panel', () => {
     expect(app.portal.sent(REGEO)[0].params.get('location')).toBe('120.610000,31.300000')
   })
 
-  it.each([
+  it.each<{
+    name: string
+    routes: Record<string, PortalRoute>
+    position: geolocation.DevicePosition | null
+    asked: boolean
+    toasts: string[]
+  }>([
     {
       name: 'code 1',
       routes: { [WEATHER]: { code: '1', result: '暂无该城市的天气信息' } },
