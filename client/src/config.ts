@@ -30,13 +30,12 @@ export const OPERATOR_SITE = setting(env.VITE_OPERATOR_SITE, 'https://zwfw.cheng
 export const OPERATOR_MAIL = setting(env.VITE_OPERATOR_MAIL, 'zwfw@chenglan.gov.cn')
 export const OPERATOR_HOTLINE = setting(env.VITE_OPERATOR_HOTLINE, '12345')
 /**
- * Route page of a public web map, for the map icon of a service place; {name}, {lat} and {lng} stand
- * for the destination's name and point.
+ * Route page of a web map for the map icon of a service place; {name}, {lat} and {lng} stand for the
+ * destination's name and point. By default the map service's own page for the place.
  */
 export const MAP_ROUTE_URL = setting(
   env.VITE_MAP_ROUTE_URL,
-  'https://api.map.baidu.com/direction?origin=我的位置&destination=latlng:{lat},{lng}|name:{name}' +
-    '&mode=driving&region=澄岚&output=html&src=chenglan.zwfw.app',
+  `${MAP_SERVICE_BASE}mapService/routePage.html?name={name}&lat={lat}&lng={lng}`,
 )
 
 /** Hosts an update package may come from, comma-separated; the portal's own host by default. */

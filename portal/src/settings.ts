@@ -156,7 +156,7 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     feedbackPerDay: wholeNumber(env, 'PORTAL_FEEDBACK_PER_DAY', 10, 1, 10_000),
     mapRouteUrl: text(env, 'PORTAL_MAP_ROUTE_URL'),
     clientPortalBase: text(env, 'VITE_PORTAL_BASE'),
-    frameOrigins: (text(env, 'PORTAL_FRAME_ORIGINS') ?? 'https://api.map.baidu.com')
+    frameOrigins: (text(env, 'PORTAL_FRAME_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

@@ -1,7 +1,12 @@
 // The convenience services anyone may call: parcel tracks, the company register, the identity check
 // with its captcha pictures and limits, the weather, and the simulated map service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONVENIENCE_TEXTS, ID_CHECKS_PER_ADDRESS, ID_CHECKS_PER_DEVICE } from '../src/routes/convenience.ts'
+import {
+  CAPTCHAS_PER_ADDRESS_MINUTE,
+  CONVENIENCE_TEXTS,
+  ID_CHECKS_PER_ADDRESS,
+  ID_CHECKS_PER_DEVICE,
+} from '../src/routes/convenience.ts'
 import { IDENTITY_TEXTS } from '../src/outside/identity.ts'
 import { distanceM } from '../src/outside/map.ts'
 import { weatherOf } from '../src/outside/weather.ts'
@@ -91,6 +96,24 @@ describe('captcha pictures', () => {
     expect(other.statusCode).toBe(404)
     const bad = await post('/appCommon/codeImg.do', { code: '<b>1' })
     expect(bad.body.state).toBe('0')
+  })
+})
+
+describe('the captcha allowance', () => {
+  it('draws a limited number of pictures a minute for one address', async () => {
+    const draw = (ip: string) =>
+      portal.app
+        .inject({
+          method: 'POST',
+          url: '/appCommon/codeImg.do',
+          remoteAddress: ip,
+          payload: 'code=AB12',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+        .then((res) => res.json() as Record<string, unknown>)
+    for (let i = 0; i < CAPTCHAS_PER_ADDRESS_MINUTE; i++) expect((await draw('10.3.0.1')).state).toBe('1')
+    expect(await draw('10.3.0.1')).toMatchObject({ state: '0', msg: CONVENIENCE_TEXTS.tooOften })
+    expect((await draw('10.3.0.2')).state).toBe('1')
   })
 })
 
@@ -243,5 +266,25 @@ describe('the map service', () => {
     expect(steps.some((s) => s.instruction.startsWith('沿'))).toBe(true)
     const bad = await get('/mapService/route.do', { ...fields, mode: 'flying' })
     expect(bad.body.status).not.toBe('1')
+  })
+
+  it('serves a place page that only the client may frame, with the name as text', async () => {
+    const res = await portal.app.inject({
+      method: 'GET',
+      url: `/mapService/routePage.html?name=${encodeURIComponent('<script>x</script>市民中心')}&lat=31.3&lng=120.61`,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-frame-options']).toBeUndefined()
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).toContain("default-src 'none'")
+    expect(res.body).not.toContain('<script>')
+    expect(res.body).toContain('&#60;script&#62;x&#60;/script&#62;市民中心')
+    expect(res.body).toMatch(/附近公交站：<\/p><ul><li>.+路/)
+    const outside = await portal.app.inject({
+      method: 'GET',
+      url: '/mapService/routePage.html?name=a&lat=39.9&lng=116.4',
+    })
+    expect(outside.statusCode).toBe(404)
   })
 })

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { mapLayers, mapPlaceSearch, mapRegeo, mapRoute } from '../../../protocol/map.ts'
 import type { PortalContext } from '../http/context.ts'
 import { route } from '../http/route.ts'
+import { routePage } from '../outside/route-page.ts'
 import { MAP_CENTRE } from '../seed/map.ts'
 import {
   MAP_TEXTS,
@@ -20,7 +21,35 @@ const POINT = { required: true, max: 40, label: '坐标' } as const
 const OK = { status: '1' } as const
 const failed = (info: string) => ({ status: '0' as const, info })
 
-export function registerMapRoutes(app: FastifyInstance, _ctx: PortalContext): void {
+/** Address of the place page below the portal, for `VITE_MAP_ROUTE_URL`. */
+export const ROUTE_PAGE_PATH = 'mapService/routePage.html'
+
+function originOf(address: string | undefined): string {
+  try {
+    return address ? new URL(address).origin : ''
+  } catch {
+    return ''
+  }
+}
+
+export function registerMapRoutes(app: FastifyInstance, ctx: PortalContext): void {
+  // The page is framed by the client: by its own origin, or by the portal base it was built for.
+  const framers = ["'self'", originOf(ctx.settings.clientPortalBase)].filter(Boolean).join(' ')
+  app.get<{ Querystring: Record<string, string | undefined> }>(`/${ROUTE_PAGE_PATH}`, (req, reply) => {
+    const name = String(req.query.name ?? '').slice(0, 100)
+    const point = parsePoint(`${req.query.lng ?? ''},${req.query.lat ?? ''}`)
+    if (!point || !insideCity(point))
+      return reply.code(404).type('text/plain; charset=utf-8').send(MAP_TEXTS.outside)
+    reply.removeHeader('x-frame-options')
+    return reply
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${framers}; base-uri 'none'; form-action 'none'`,
+      )
+      .type('text/html; charset=utf-8')
+      .send(routePage(name, point))
+  })
+
   route(app, mapLayers, { form: { key: KEY, layers: { max: 200 } } }, ({ form }) => ({
     ...OK,
     center: MAP_CENTRE,
