@@ -365,6 +365,8 @@ async function pageTimings(base: string): Promise<void> {
           // A position in the demo city, for the bus map and the weather.
           geolocation: { latitude: 31.3, longitude: 120.61 },
           permissions: ['geolocation'],
+          // The timed checks run as strings in the page, which its policy forbids to its own scripts.
+          bypassCSP: true,
         })
         await context.addInitScript(() => localStorage.setItem('$LAUCH_FLAG', '1.0.0'))
         const page = await context.newPage()

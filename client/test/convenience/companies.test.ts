@@ -1,7 +1,7 @@
 // Company lookup: the keyword stored as typed and the hot searches, the result list with its count and
 // the keyword highlighted at its first occurrence only (as text, never as markup), the detail, and
 // the failures of both.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { highlightFirst } from '../../src/screens/convenience/highlight'
 import { getItem, setItem } from '../../src/platform/store'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
@@ -84,6 +84,14 @@ describe('the company search', () => {
     await tap(app, INDEX, '确定')
     await app.shown(RESULTS)
     expect(getItem(KEY)).toBe(' 云帆 ')
+  })
+
+  it('goes back by fading in the screen that opened it and closing itself', async () => {
+    const app = await openIndex()
+    const show = vi.spyOn(app.launch, 'show')
+    await app.back()
+    await app.until(() => app.find(INDEX) === undefined)
+    expect(show).toHaveBeenCalledWith('fade', 100)
   })
 
   it('opens each hot search, and finds companies of the seed for each', async () => {
