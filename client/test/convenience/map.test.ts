@@ -3,7 +3,7 @@
 // nothing further when there is no position.
 import { describe, expect, it, vi } from 'vitest'
 import * as geolocation from '../../src/platform/geolocation'
-import { mountApp, type MountedApp, type PortalRoute } from '../helpers/mount'
+import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { layer, tap, text } from '../helpers/ui'
 
@@ -82,6 +82,12 @@ describe('the bus map', () => {
     await app.settle()
     expect(here(app)).toBeNull()
     expect(app.portal.sent('mapService/regeo.do')).toHaveLength(0)
+  })
+
+  it('toasts a map that did not load, and still shows the position', async () => {
+    const app = await openMap({ ...portal.routes(), 'mapService/layers.do': portalStatus(503) })
+    await app.until(() => app.toasts().includes('地图加载失败，请稍后再试'))
+    await app.until(() => here(app)?.textContent?.includes('澄岚市') === true)
   })
 
   it('toasts a failed place search', async () => {
