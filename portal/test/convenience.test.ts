@@ -10,7 +10,6 @@ import {
 import { IDENTITY_TEXTS } from '../src/outside/identity.ts'
 import { distanceM } from '../src/outside/map.ts'
 import { weatherOf } from '../src/outside/weather.ts'
-import { windowLimit } from '../src/http/window-limit.ts'
 import { SEED_COMPANIES, SEED_PARCELS, WEATHER_WEEK } from '../src/seed/convenience.ts'
 import { MAP_LINES } from '../src/seed/map.ts'
 import { call, startPortal, type TestPortal } from './harness.ts'
@@ -174,20 +173,6 @@ describe('the identity check', () => {
     expect((await verify('张明远', '320502198806150317', 'fresh-phone', '10.2.0.1')).result).toBe(
       CONVENIENCE_TEXTS.tooOften,
     )
-  })
-})
-
-describe('the sliding window of a limit', () => {
-  it('frees a request once the oldest leaves the window', () => {
-    const limit = windowLimit(2, 1000)
-    expect([limit.take('a', 0), limit.take('a', 400), limit.take('a', 900), limit.take('b', 900)]).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ])
-    expect(limit.take('a', 1001)).toBe(true)
-    expect(limit.take('a', 1002)).toBe(false)
   })
 })
 

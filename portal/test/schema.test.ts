@@ -183,6 +183,7 @@ const COLUMNS = {
   net_user_collect: ['oid', 'netUserId', 'serviceId', 'createTime'],
   net_case_atta: ['attaId', 'caseOid'],
   rate_limits: ['key', 'hits', 'window_start'],
+  captcha_pictures: ['name', 'svg', 'created_at'],
   net_user_message: ['oid', 'netUserId', 'msgTitle', 'msgContent', 'sendTime', 'isRead'],
   net_user_behavior_record: ['oid', 'netUserId', 'recordExplain', 'createTime'],
   net_user_feedback: ['oid', 'netUserId', 'content', 'createTime'],

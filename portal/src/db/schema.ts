@@ -377,6 +377,13 @@ export interface RateLimitsTable {
   window_start: Millis
 }
 
+// Captcha pictures of the identity check (075_captcha_pictures)
+export interface CaptchaPicturesTable {
+  name: string
+  svg: string
+  created_at: Millis
+}
+
 // The user centre's records (010_usercentre)
 
 export interface NetUserMessageTable {
@@ -645,6 +652,7 @@ export interface PortalSchema {
   net_user_collect: NetUserCollectTable
   net_case_atta: NetCaseAttaTable
   rate_limits: RateLimitsTable
+  captcha_pictures: CaptchaPicturesTable
   net_user_message: NetUserMessageTable
   net_user_behavior_record: NetUserBehaviorRecordTable
   net_user_feedback: NetUserFeedbackTable

@@ -1,22 +1,11 @@
-// Captcha pictures: the phone makes the code, the portal only draws it as a noisy SVG and keeps the
-// picture a few minutes under a random name.
-import { randomBytes, randomInt } from 'node:crypto'
+// Captcha pictures: the phone makes the code, the portal only draws it as a noisy SVG.
+import { randomInt } from 'node:crypto'
 
-const KEEP_MS = 5 * 60_000
-/** Pictures kept at most; the oldest go first. */
-const MAX_PICTURES = 5000
 const WIDTH = 100
 const HEIGHT = 40
 const COLOURS = ['#1f5fa8', '#a8321f', '#2f7d32', '#6a2fa8', '#8a6d00', '#0f7b7b']
 
 export const CAPTCHA_PATTERN = /^[A-Za-z0-9]{4,6}$/
-
-export interface CaptchaStore {
-  /** Draws `code` and returns the picture's name. */
-  put(code: string, now?: number): string
-  /** The picture of that name while it is kept. */
-  get(name: string, now?: number): string | undefined
-}
 
 function between(lo: number, hi: number): number {
   return randomInt(lo, hi + 1)
@@ -42,23 +31,4 @@ export function drawCaptcha(code: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="#f2f4f7"/>${dots.join('')}${letters.join('')}${lines.join('')}</svg>`
   )
-}
-
-export function captchaStore(): CaptchaStore {
-  const pictures = new Map<string, { svg: string; at: number }>()
-  return {
-    put(code, now = Date.now()) {
-      for (const [name, picture] of pictures) {
-        if (picture.at > now - KEEP_MS && pictures.size < MAX_PICTURES) break
-        pictures.delete(name)
-      }
-      const name = randomBytes(16).toString('hex')
-      pictures.set(name, { svg: drawCaptcha(code), at: now })
-      return name
-    },
-    get(name, now = Date.now()) {
-      const picture = pictures.get(name)
-      return picture && picture.at > now - KEEP_MS ? picture.svg : undefined
-    },
-  }
 }

@@ -15,8 +15,9 @@ import { deviceIdOf } from '../http/form.ts'
 import { codeReply, refuse, stateReply } from '../http/replies.ts'
 import { route } from '../http/route.ts'
 import { ID } from '../http/rules.ts'
-import { windowLimit } from '../http/window-limit.ts'
-import { CAPTCHA_PATTERN, captchaStore } from '../outside/captcha.ts'
+import { captchaByName, keepCaptcha } from '../db/captcha.ts'
+import { countRequest } from '../db/rate-limits.ts'
+import { CAPTCHA_PATTERN, drawCaptcha } from '../outside/captcha.ts'
 import { companyById, searchCompanies } from '../outside/companies.ts'
 import { IDENTITY_TEXTS, checkIdentity } from '../outside/identity.ts'
 import { trackOf } from '../outside/parcels.ts'
@@ -41,10 +42,10 @@ export const CAPTCHAS_PER_ADDRESS_MINUTE = 30
 const CAPTCHA_PATH = 'appCommon/codeImg/'
 
 export function registerConvenienceRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const idChecksByDevice = windowLimit(ID_CHECKS_PER_DEVICE, ID_CHECK_WINDOW_MS)
-  const idChecksByAddress = windowLimit(ID_CHECKS_PER_ADDRESS, ID_CHECK_WINDOW_MS)
-  const captchasByAddress = windowLimit(CAPTCHAS_PER_ADDRESS_MINUTE, MINUTE)
-  const captchas = captchaStore()
+  /** Counts one request under `key` in the database, so every portal process counts the same. */
+  async function within(key: string, max: number, windowMs: number): Promise<boolean> {
+    return (await countRequest(ctx.kdb, key, windowMs)).current <= max
+  }
 
   route(
     app,
@@ -77,15 +78,17 @@ export function registerConvenienceRoutes(app: FastifyInstance, ctx: PortalConte
     app,
     codeImg,
     { form: { code: { required: true, max: 6, pattern: CAPTCHA_PATTERN, label: '验证码' } } },
-    ({ req, form }) => {
-      if (!captchasByAddress.take(req.ip)) refuse(CONVENIENCE_TEXTS.tooOften)
-      return stateReply('1', { img: `${CAPTCHA_PATH}${captchas.put(form.code)}.svg` })
+    async ({ req, form }) => {
+      if (!(await within(`captcha-ip:${req.ip}`, CAPTCHAS_PER_ADDRESS_MINUTE, MINUTE)))
+        refuse(CONVENIENCE_TEXTS.tooOften)
+      const name = await keepCaptcha(ctx.kdb, drawCaptcha(form.code))
+      return stateReply('1', { img: `${CAPTCHA_PATH}${name}.svg` })
     },
   )
 
-  app.get<{ Params: { name: string } }>(`/${CAPTCHA_PATH}:name`, (req, reply) => {
+  app.get<{ Params: { name: string } }>(`/${CAPTCHA_PATH}:name`, async (req, reply) => {
     const name = /^([0-9a-f]{32})\.svg$/.exec(req.params.name)?.[1]
-    const svg = name ? captchas.get(name) : undefined
+    const svg = name ? await captchaByName(ctx.kdb, name) : undefined
     if (!svg) return reply.code(404).send({ state: '-1', msg: '验证码已过期' })
     return reply.header('Cache-Control', 'no-store').type('image/svg+xml').send(svg)
   })
@@ -101,8 +104,13 @@ export function registerConvenienceRoutes(app: FastifyInstance, ctx: PortalConte
     },
     async ({ req, form }) => {
       const device = deviceIdOf(req)
-      if (!idChecksByAddress.take(req.ip)) refuse(CONVENIENCE_TEXTS.tooOften)
-      if (device !== '' && !idChecksByDevice.take(device)) refuse(CONVENIENCE_TEXTS.tooOften)
+      if (!(await within(`idcheck-ip:${req.ip}`, ID_CHECKS_PER_ADDRESS, ID_CHECK_WINDOW_MS)))
+        refuse(CONVENIENCE_TEXTS.tooOften)
+      if (
+        device !== '' &&
+        !(await within(`idcheck-device:${device}`, ID_CHECKS_PER_DEVICE, ID_CHECK_WINDOW_MS))
+      )
+        refuse(CONVENIENCE_TEXTS.tooOften)
       const refusal = await checkIdentity(ctx.kdb, form.realName.trim(), form.idCard.trim())
       // A number that cannot exist is a refusal; a mismatch is the check's verdict.
       if (refusal === IDENTITY_TEXTS.idCardInvalid) refuse(refusal)
