@@ -349,6 +349,8 @@ const convenienceScenarios: PageScenario[] = [
       await page.getByRole('tab', { name: '便民' }).click()
       const entry = '[data-window-id="tab-webview-subpage-bianm"] .van-cell:nth-of-type(4)'
       await visible(page, entry)
+      // As a user glancing at the tab would: its idle work (the weather, the map's chunk) is done.
+      await page.waitForTimeout(1500)
       return tapToVisible(page, entry, '[data-window-id="map"] .here')
     },
   },
