@@ -38,6 +38,9 @@ describe('the bus map', () => {
     })
     await app.until(() => here(app)?.textContent?.includes('澄岚市') === true)
     expect(here(app)?.querySelector('h2')?.textContent).toBe('当前位置')
+    expect(layer(app, MAP).querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe(
+      '关闭',
+    )
     expect(app.portal.sent('mapService/layers.do')[0].params.get('layers')).toBe(
       'background,water,buildings,roads,bus,poi',
     )
