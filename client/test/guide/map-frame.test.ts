@@ -17,6 +17,7 @@ describe('the place map frame', () => {
     { url: 'https://map.example.com/route?to=1', sandbox: 'allow-scripts allow-same-origin allow-forms' },
     { url: `${PORTAL_BASE}mapService/routePage.html?name=a&lat=31.3&lng=120.6`, sandbox: '' },
     { url: 'http://map.example.com/route', sandbox: undefined },
+    { url: `${PORTAL_BASE.replace(/\/$/, '')}.example.com/route`, sandbox: undefined },
     { url: 'javascript:alert(1)', sandbox: undefined },
   ])('frames $url with sandbox "$sandbox"', async ({ url, sandbox }) => {
     const app = await mountApp({ screen: `bszn_map?url=${encodeURIComponent(url)}`, id: 'bszn_map' })
