@@ -80,6 +80,16 @@ describe('the bus map', () => {
     )
   })
 
+  it('moves its one information window to the position found by the locate button', async () => {
+    const app = await openMap(portal.routes())
+    await app.until(() => here(app)?.textContent?.includes('澄岚市') === true)
+    vi.mocked(geolocation.currentPosition).mockResolvedValue({ lng: 120.53, lat: 31.24, accuracy: 20 })
+    ;(layer(app, MAP).querySelector('[aria-label="定位"]') as HTMLElement).click()
+    await app.until(() => app.portal.sent('mapService/regeo.do').length === 2)
+    await app.until(() => here(app)?.textContent?.includes('青屿区') === true)
+    expect(layer(app, MAP).querySelectorAll('.leaflet-popup')).toHaveLength(1)
+  })
+
   it('shows nothing further without a position', async () => {
     const app = await openMap(portal.routes(), null)
     await app.settle()
