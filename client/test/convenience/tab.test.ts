@@ -130,6 +130,20 @@ describe('the weather panel', () => {
     await app.until(() => app.portal.sent(WEATHER).length === 2)
   })
 
+  it('does not ask again at once after a failed call, nor while a position is being found', async () => {
+    const app = await openTab({ [WEATHER]: portalStatus(502) })
+    await app.until(() => app.portal.sent(WEATHER).length === 1)
+    const tab = app.find(TAB)
+    for (let i = 0; i < 2; i++) {
+      tab?.hide('none')
+      await app.settle()
+      tab?.show('none')
+      await app.settle()
+    }
+    expect(app.portal.sent(WEATHER)).toHaveLength(1)
+    expect(app.portal.sent(REGEO)).toHaveLength(1)
+  })
+
   it('brings the login back on "-200"', async () => {
     const app = await openTab({ [WEATHER]: { state: '-200' } })
     await app.until(() => app.find('KEY_LOGIN_VIEW_ID') !== undefined)
