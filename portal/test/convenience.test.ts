@@ -71,9 +71,23 @@ describe('the company register', () => {
     expect(body).toMatchObject({ code: '1', result: text })
   })
 
-  it('answers a keyword found nowhere with an empty list', async () => {
-    const { body } = await post('/appHttpService/getCompanyInfo.do', { kws: '不存在的企业' })
-    expect(JSON.parse(String(body.result))).toEqual({ result: [] })
+  it.each(['不存在的企业', '%', '_'])(
+    'answers "%s", found nowhere as written, with an empty list',
+    async (kws) => {
+      const { body } = await post('/appHttpService/getCompanyInfo.do', { kws })
+      expect(JSON.parse(String(body.result))).toEqual({ result: [] })
+    },
+  )
+
+  it('finds by the legal representative and the trade too', async () => {
+    const byPerson = await post('/appHttpService/getCompanyInfo.do', { kws: '周海峰' })
+    expect(JSON.parse(String(byPerson.body.result)).result.map((c: { name: string }) => c.name)).toEqual([
+      '澄岚云帆科技有限公司',
+    ])
+    const byTrade = await post('/appHttpService/getCompanyInfo.do', { kws: '餐饮业' })
+    expect(JSON.parse(String(byTrade.body.result)).result.length).toBe(
+      SEED_COMPANIES.filter((c) => c.industry === '餐饮业').length,
+    )
   })
 })
 
@@ -193,11 +207,16 @@ describe('the weather', () => {
     expect(body.code).toBe('1')
   })
 
-  it('goes through the week day by day, by the day in Beijing', () => {
+  it('goes through the week day by day, by the day in Beijing', async () => {
+    const kdb = portal.app.portal.kdb
     const midnightBeijing = Date.UTC(2026, 11, 31, 16, 0)
-    const days = WEATHER_WEEK.map((_, i) => weatherOf('澄岚市', midnightBeijing + i * 86_400_000)?.weather1)
+    const days = await Promise.all(
+      WEATHER_WEEK.map(
+        async (_, i) => (await weatherOf(kdb, '澄岚市', midnightBeijing + i * 86_400_000))?.weather1,
+      ),
+    )
     expect(new Set(days).size).toBe(WEATHER_WEEK.length)
-    expect(weatherOf('澄岚市', midnightBeijing - 60_000)?.weather1).toBe(days.at(-1))
+    expect((await weatherOf(kdb, '澄岚', midnightBeijing - 60_000))?.weather1).toBe(days.at(-1))
   })
 })
 

@@ -1,27 +1,33 @@
-// The simulated weather service: today's weather of a city it covers, from a repeating week.
+// The simulated weather service: today's weather of a city it covers, from its repeating week, the
+// current temperature following the hour between the day's low and high.
 import type { WeatherRecord } from '../../../protocol/convenience.ts'
-import { WEATHER_CITIES, WEATHER_WEEK } from '../seed/convenience.ts'
+import type { Kdb } from '../db/engine.ts'
+import { weatherOfDay } from '../db/convenience.ts'
 
 const DAY_MS = 86_400_000
+const WEEK_DAYS = 7
 /** China Standard Time, for the day the weather belongs to. */
 const BEIJING_OFFSET_MS = 8 * 3_600_000
 
-/** The weather of `city` on the day of `now`; undefined for a city the service does not cover. */
-export function weatherOf(city: string, now: number): WeatherRecord | undefined {
+/** The weather of `city` ("澄岚" or "澄岚市") on the day of `now`; undefined for a city not covered. */
+export async function weatherOf(db: Kdb, city: string, now: number): Promise<WeatherRecord | undefined> {
   const name = city.trim()
-  if (!(WEATHER_CITIES as readonly string[]).includes(name)) return undefined
-  const dayNumber = Math.floor((now + BEIJING_OFFSET_MS) / DAY_MS)
-  const day = WEATHER_WEEK[dayNumber % WEATHER_WEEK.length]
-  const hour = new Date(now + BEIJING_OFFSET_MS).getUTCHours()
+  const local = now + BEIJING_OFFSET_MS
+  const day = await weatherOfDay(
+    db,
+    name.endsWith('市') ? name : `${name}市`,
+    Math.floor(local / DAY_MS) % WEEK_DAYS,
+  )
+  if (!day) return undefined
+  const hour = new Date(local).getUTCHours()
   // Warmest in the afternoon, coolest before dawn.
-  const share = Math.max(0, Math.sin(((hour - 8) / 24) * 2 * Math.PI) * 0.5 + 0.5)
-  const temp = Math.round(day.templow + (day.temphigh - day.templow) * share)
+  const share = Math.sin(((hour - 8) / 24) * 2 * Math.PI) * 0.5 + 0.5
   return {
-    temp: String(temp),
+    temp: String(Math.round(day.templow + (day.temphigh - day.templow) * share)),
     weather1: day.weather1,
     temphigh: String(day.temphigh),
     templow: String(day.templow),
-    city: WEATHER_CITIES[0],
+    city: day.city,
     img: day.img,
   }
 }

@@ -16,11 +16,10 @@ import { codeReply, refuse, stateReply } from '../http/replies.ts'
 import { route } from '../http/route.ts'
 import { ID } from '../http/rules.ts'
 import { captchaByName, keepCaptcha } from '../db/captcha.ts'
+import { companiesMatching, companyById, parcelTrack } from '../db/convenience.ts'
 import { countRequest } from '../db/rate-limits.ts'
 import { CAPTCHA_PATTERN, drawCaptcha } from '../outside/captcha.ts'
-import { companyById, searchCompanies } from '../outside/companies.ts'
 import { IDENTITY_TEXTS, checkIdentity } from '../outside/identity.ts'
-import { trackOf } from '../outside/parcels.ts'
 import { weatherOf } from '../outside/weather.ts'
 
 export const CONVENIENCE_TEXTS = {
@@ -51,24 +50,24 @@ export function registerConvenienceRoutes(app: FastifyInstance, ctx: PortalConte
     app,
     appTrackQuery,
     { form: { logisticsNumber: { required: true, max: 32, label: '快递编号' } } },
-    ({ form }) => {
-      const track = trackOf(form.logisticsNumber)
+    async ({ form }) => {
+      const track = await parcelTrack(ctx.kdb, form.logisticsNumber)
       // The carrier answers an unknown number with a plain text, not a track.
       return stateReply('0', { result: track ? JSON.stringify(track) : CONVENIENCE_TEXTS.unknownParcel })
     },
   )
 
-  route(app, getCompanyInfo, { form: { kws: { max: 50, label: '企业信息' } } }, ({ form }) => {
+  route(app, getCompanyInfo, { form: { kws: { max: 50, label: '企业信息' } } }, async ({ form }) => {
     if (form.kws.trim() === '') refuse(CONVENIENCE_TEXTS.noKeyword)
-    return codeReply('0', { result: JSON.stringify({ result: searchCompanies(form.kws) }) })
+    return codeReply('0', { result: JSON.stringify({ result: await companiesMatching(ctx.kdb, form.kws) }) })
   })
 
   route(
     app,
     getCompanyDetail,
     { form: { companyId: { ...ID, required: true, label: '企业' } } },
-    ({ form }) => {
-      const company = companyById(form.companyId)
+    async ({ form }) => {
+      const company = await companyById(ctx.kdb, form.companyId)
       if (!company) refuse(CONVENIENCE_TEXTS.unknownCompany)
       return codeReply('0', { result: JSON.stringify(company) })
     },
@@ -122,8 +121,8 @@ export function registerConvenienceRoutes(app: FastifyInstance, ctx: PortalConte
     app,
     getWeatherInfo,
     { form: { city: { required: true, max: 30, label: '城市' }, random: { max: 30 } } },
-    ({ form }) => {
-      const weather = weatherOf(form.city, Date.now())
+    async ({ form }) => {
+      const weather = await weatherOf(ctx.kdb, form.city, Date.now())
       return weather
         ? codeReply('0', { result: JSON.stringify(weather) })
         : codeReply('1', { result: CONVENIENCE_TEXTS.noWeather })

@@ -1,7 +1,9 @@
 // What the simulated outside services behind the convenience tab know: the parcel carrier's tracks,
 // the company register of the demo city (the demo company among them) and the weather service's
 // week of weather. Deterministic: the same on every start.
+import type { Insertable } from 'kysely'
 import type { CompanyRecord, TrackEntry } from '../../../protocol/convenience.ts'
+import type { CompanyRegisterTable, ParcelStepsTable, ParcelsTable, WeatherWeekTable } from '../db/schema.ts'
 import { hexId, makeRng, pick } from './content/util.ts'
 
 export interface SeedParcel {
@@ -160,7 +162,7 @@ export interface WeatherDay {
   templow: number
 }
 
-/** A week of weather, repeating; today is the day of the year modulo seven. */
+/** A week of weather of the demo city, repeating; today is the day number modulo seven. */
 export const WEATHER_WEEK: readonly WeatherDay[] = [
   { weather1: '晴', img: '0', temphigh: 12, templow: 3 },
   { weather1: '多云', img: '1', temphigh: 10, templow: 4 },
@@ -171,5 +173,24 @@ export const WEATHER_WEEK: readonly WeatherDay[] = [
   { weather1: '霾', img: '53', temphigh: 9, templow: 2 },
 ]
 
-/** Cities the weather service covers: the demo city under its full and short names. */
-export const WEATHER_CITIES = ['澄岚市', '澄岚'] as const
+/** The city the weather service covers. */
+export const WEATHER_CITY = '澄岚市'
+
+export interface ConvenienceRows {
+  parcels: Insertable<ParcelsTable>[]
+  parcel_steps: Insertable<ParcelStepsTable>[]
+  company_register: Insertable<CompanyRegisterTable>[]
+  weather_week: Insertable<WeatherWeekTable>[]
+}
+
+/** The outside services' rows: parcels with their steps (newest first), the register, the week. */
+export function buildConvenienceRows(): ConvenienceRows {
+  return {
+    parcels: SEED_PARCELS.map((p) => ({ logisticsNumber: p.logisticsNumber.toUpperCase() })),
+    parcel_steps: SEED_PARCELS.flatMap((p) =>
+      p.track.map((step, seq) => ({ logisticsNumber: p.logisticsNumber.toUpperCase(), seq, ...step })),
+    ),
+    company_register: [...SEED_COMPANIES],
+    weather_week: WEATHER_WEEK.map((day, weekday) => ({ city: WEATHER_CITY, weekday, ...day })),
+  }
+}

@@ -23,6 +23,7 @@ import { buildContent, writeSeedFiles } from './content/index.ts'
 import { buildBookingRows, type BookingRows } from './booking.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 import { buildCaseRows, type CaseRows } from './cases.ts'
+import { buildConvenienceRows, type ConvenienceRows } from './convenience.ts'
 
 const SEEDED = 'seeded_at'
 
@@ -37,7 +38,8 @@ export type SeedRows = {
   UsercentreRows &
   AppealSeedRows &
   CaseRows &
-  BookingRows
+  BookingRows &
+  ConvenienceRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -70,6 +72,7 @@ export function buildSeed(
       ...appeals.rows,
       ...buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ),
       ...buildBookingRows(content.rows, now),
+      ...buildConvenienceRows(),
     },
     files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
   }
