@@ -108,8 +108,6 @@ const LAYERS: Record<LayerName, FeatureCollection> = {
   ),
 }
 
-export const LAYER_NAMES = Object.keys(LAYERS) as LayerName[]
-
 /** The named layers, unknown names left out. */
 export function mapLayers(names: readonly string[]): Partial<Record<LayerName, FeatureCollection>> {
   const picked: Partial<Record<LayerName, FeatureCollection>> = {}

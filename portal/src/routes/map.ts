@@ -22,7 +22,7 @@ const OK = { status: '1' } as const
 const failed = (info: string) => ({ status: '0' as const, info })
 
 /** Address of the place page below the portal, for `VITE_MAP_ROUTE_URL`. */
-export const ROUTE_PAGE_PATH = 'mapService/routePage.html'
+const ROUTE_PAGE_PATH = 'mapService/routePage.html'
 
 function originOf(address: string | undefined): string {
   try {

@@ -174,7 +174,7 @@ export const WEATHER_WEEK: readonly WeatherDay[] = [
 ]
 
 /** The city the weather service covers. */
-export const WEATHER_CITY = '澄岚市'
+const WEATHER_CITY = '澄岚市'
 
 export interface ConvenienceRows {
   parcels: Insertable<ParcelsTable>[]

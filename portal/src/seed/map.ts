@@ -43,7 +43,7 @@ export const MAP_PROVINCE = '江澄省'
 export const MAP_CITY = '澄岚市'
 
 /** The crossing of east-west road `row` and north-south road `col`. */
-export function crossing(row: number, col: number): LngLat {
+function crossing(row: number, col: number): LngLat {
   return [LNGS[col], LATS[row]]
 }
 
