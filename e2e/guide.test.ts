@@ -107,7 +107,8 @@ test.describe('service guide', () => {
     await expect(places.locator('.places__line').first()).not.toBeEmpty()
     await places.getByRole('button', { name: '地图定位' }).first().click()
     const map = win(app, 'blLocation_map')
-    await expect(map.locator('iframe')).toHaveAttribute('src', /destination=latlng%3A|destination=latlng:/)
+    await expect(map.locator('iframe')).toHaveAttribute('src', /mapService\/routePage\.html\?name=.+&lat=\d/)
+    await expect(map.frameLocator('iframe').getByText('附近公交站')).toBeVisible()
     await map.getByRole('button', { name: '返回' }).click()
     await places.getByRole('button', { name: '返回' }).click()
 

@@ -416,9 +416,26 @@ const userCentreScenarios: PageScenario[] = [
   },
 ]
 
+const convenienceScenarios: PageScenario[] = [
+  {
+    name: 'bus map: tap on 公交路线 to the position window',
+    network: 'slow 4G',
+    goal: '< 1500 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      await page.getByRole('tab', { name: '便民' }).click()
+      const entry = '[data-window-id="tab-webview-subpage-bianm"] .van-cell:nth-of-type(4)'
+      await visible(page, entry)
+      // As a user glancing at the tab would: its idle work (the weather, the map's chunk) is done.
+      await page.waitForTimeout(1500)
+      return tapToVisible(page, entry, '[data-window-id="map"] .here')
+    },
+  },
+]
+
 async function pageTimings(base: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() })
-  const allScenarios = [...scenarios, ...userCentreScenarios]
+  const allScenarios = [...scenarios, ...userCentreScenarios, ...convenienceScenarios]
   const times = allScenarios.map((): number[] => [])
   try {
     // Rounds alternate the scenarios, so a burst of load on the shared machine spreads over all of them.
@@ -428,7 +445,10 @@ async function pageTimings(base: string): Promise<void> {
           viewport: { width: 375, height: 812 },
           isMobile: true,
           hasTouch: true,
-          // The timings run checks handed over as text, which the page's policy would refuse to evaluate.
+          // A position in the demo city, for the bus map and the weather.
+          geolocation: { latitude: 31.3, longitude: 120.61 },
+          permissions: ['geolocation'],
+          // The timed checks run as strings in the page, which its policy forbids to its own scripts.
           bypassCSP: true,
         })
         await context.addInitScript(() => localStorage.setItem('$LAUCH_FLAG', '1.0.0'))

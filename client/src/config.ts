@@ -25,19 +25,20 @@ export const FINE_PROVINCE_PRESET = setting(env.VITE_FINE_PROVINCE_PRESET, '苏'
 /** Province preset of the traffic-fine form's city row, as the province picker names it. */
 export const FINE_PROVINCE_NAME = setting(env.VITE_FINE_PROVINCE_NAME, '江苏省')
 export const MAP_KEY = setting(env.VITE_MAP_KEY, '')
+/** Base address of the web map service behind the bus map and the city of a position; the portal's own simulation by default. */
+export const MAP_SERVICE_BASE = withSlash(setting(env.VITE_MAP_SERVICE_BASE, PORTAL_BASE))
 export const APP_NAME = setting(env.VITE_APP_NAME, '澄岚政务')
 export const APP_VERSION = setting(env.VITE_APP_VERSION, '1.0.0')
 export const OPERATOR_SITE = setting(env.VITE_OPERATOR_SITE, 'https://zwfw.chenglan.gov.cn/')
 export const OPERATOR_MAIL = setting(env.VITE_OPERATOR_MAIL, 'zwfw@chenglan.gov.cn')
 export const OPERATOR_HOTLINE = setting(env.VITE_OPERATOR_HOTLINE, '12345')
 /**
- * Route page of a public web map, for the map icon of a service place; {name}, {lat} and {lng} stand
- * for the destination's name and point.
+ * Route page of a web map for the map icon of a service place; {name}, {lat} and {lng} stand for the
+ * destination's name and point. By default the map service's own page for the place.
  */
 export const MAP_ROUTE_URL = setting(
   env.VITE_MAP_ROUTE_URL,
-  'https://api.map.baidu.com/direction?origin=我的位置&destination=latlng:{lat},{lng}|name:{name}' +
-    '&mode=driving&region=澄岚&output=html&src=chenglan.zwfw.app',
+  `${MAP_SERVICE_BASE}mapService/routePage.html?name={name}&lat={lat}&lng={lng}`,
 )
 
 /** Address of the payment channel that the browser's cashier posts orders to. */

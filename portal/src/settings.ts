@@ -58,6 +58,8 @@ export interface PortalSettings {
   clientPortalBase: string | undefined
   /** Origins of pages the client shows in its sandboxed frames (the route map). */
   frameOrigins: string[]
+  /** The place-map page the client was built for (its VITE_MAP_ROUTE_URL), allowed as a frame. */
+  clientMapRouteUrl: string | undefined
   /** SHA-256 (hex) of the package at `apkUrl`; the client installs only bytes that match it. */
   apkSha256: string
   /** Feedback texts one user may send a day. */
@@ -176,7 +178,8 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     mapRouteUrl: text(env, 'PORTAL_MAP_ROUTE_URL'),
     paymentSecret: text(env, 'PORTAL_PAYMENT_SECRET') ?? randomBytes(32).toString('hex'),
     clientPortalBase: text(env, 'VITE_PORTAL_BASE'),
-    frameOrigins: (text(env, 'PORTAL_FRAME_ORIGINS') ?? 'https://api.map.baidu.com')
+    clientMapRouteUrl: text(env, 'VITE_MAP_ROUTE_URL'),
+    frameOrigins: (text(env, 'PORTAL_FRAME_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),

@@ -8,12 +8,14 @@ import * as appeals from '../../protocol/appeals.ts'
 import * as cases from '../../protocol/cases.ts'
 import * as booking from '../../protocol/booking.ts'
 import * as common from '../../protocol/common.ts'
+import * as convenience from '../../protocol/convenience.ts'
 import * as declaration from '../../protocol/declaration.ts'
 import * as evaluation from '../../protocol/evaluation.ts'
 import * as guide from '../../protocol/guide.ts'
 import * as home from '../../protocol/home.ts'
 import * as identity from '../../protocol/identity.ts'
 import * as login from '../../protocol/login.ts'
+import * as map from '../../protocol/map.ts'
 import * as opengov from '../../protocol/opengov.ts'
 import * as payments from '../../protocol/payments.ts'
 import * as profile from '../../protocol/profile.ts'
@@ -33,12 +35,14 @@ const AREAS = {
   booking,
   cases,
   common,
+  convenience,
   declaration,
   evaluation,
   guide,
   home,
   identity,
   login,
+  map,
   opengov,
   payments,
   profile,

@@ -376,6 +376,21 @@ describe('security headers', () => {
     expect(csp).toMatch(/connect-src [^;]*https:\/\/zwfw\.example\.gov\.cn/)
     expect(csp).toMatch(/frame-src [^;]*https:\/\/map\.example\.com/)
   })
+
+  it('allow the place-map page the client was built for as a frame, and no outside page by default', async () => {
+    const built = await startPortal({ clientMapRouteUrl: 'https://routes.example.com/place?name={name}' })
+    const builtCsp = String(
+      (await built.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    )
+    await built.close()
+    expect(builtCsp).toMatch(/frame-src 'self' https:\/\/routes\.example\.com;/)
+    const plain = await startPortal()
+    const plainCsp = String(
+      (await plain.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    )
+    await plain.close()
+    expect(plainCsp).toMatch(/frame-src 'self';/)
+  })
 })
 
 describe('password digests', () => {

@@ -190,7 +190,8 @@ describe('header and entries', () => {
   })
 
   it('a grid entry without its screen yet gives the foundation toast and no waiting dialog', async () => {
-    const app = await openHome()
+    const app = await mountApp({ screen: HOME, id: HOME, portal: portal.routes(), missing: ['kuaidi_index'] })
+    await app.shown(HOME)
     const entry = [...page(app).querySelectorAll<HTMLButtonElement>('.home-grid__entry')].find(
       (el) => el.textContent?.trim() === 'EMS查询',
     )

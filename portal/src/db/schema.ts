@@ -377,6 +377,53 @@ export interface RateLimitsTable {
   window_start: Millis
 }
 
+// The outside services of the convenience tab (076_convenience_registers)
+export interface ParcelsTable {
+  /** Upper case. */
+  logisticsNumber: string
+}
+
+export interface ParcelStepsTable {
+  logisticsNumber: string
+  /** 0 for the newest step. */
+  seq: number
+  timeInfo: string
+  logisticsInfos: string
+}
+
+export interface CompanyRegisterTable {
+  id: string
+  name: string
+  legalPersonName: string
+  estiblishTime: string
+  regCapital: string
+  regStatus: string
+  regNumber: string
+  industry: string
+  regInstitute: string
+  orgNumber: string
+  toTime: string
+  creditCode: string
+  approvedTime: string
+}
+
+export interface WeatherWeekTable {
+  city: string
+  /** Day number modulo 7. */
+  weekday: number
+  weather1: string
+  img: string
+  temphigh: number
+  templow: number
+}
+
+// Captcha pictures of the identity check (075_captcha_pictures)
+export interface CaptchaPicturesTable {
+  name: string
+  svg: string
+  created_at: Millis
+}
+
 // The user centre's records (010_usercentre)
 
 export interface NetUserMessageTable {
@@ -750,6 +797,11 @@ export interface PortalSchema {
   net_user_collect: NetUserCollectTable
   net_case_atta: NetCaseAttaTable
   rate_limits: RateLimitsTable
+  captcha_pictures: CaptchaPicturesTable
+  parcels: ParcelsTable
+  parcel_steps: ParcelStepsTable
+  company_register: CompanyRegisterTable
+  weather_week: WeatherWeekTable
   net_user_message: NetUserMessageTable
   net_user_behavior_record: NetUserBehaviorRecordTable
   net_user_feedback: NetUserFeedbackTable

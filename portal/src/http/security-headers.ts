@@ -16,7 +16,11 @@ function originOf(address: string | undefined): string[] {
 
 export function securityHeaders(settings: PortalSettings): FastifyHelmetOptions {
   const portal = originOf(settings.clientPortalBase)
-  const frames = [...portal, ...settings.frameOrigins.flatMap(originOf)]
+  const frames = [
+    ...portal,
+    ...originOf(settings.clientMapRouteUrl),
+    ...settings.frameOrigins.flatMap(originOf),
+  ]
   return {
     contentSecurityPolicy: {
       useDefaults: false,

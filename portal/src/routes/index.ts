@@ -8,6 +8,7 @@ import { registerAppRoutes } from './app.ts'
 import { registerAppealsRoutes } from './appeals.ts'
 import { registerBookingRoutes } from './booking.ts'
 import { registerCommonRoutes } from './common.ts'
+import { registerConvenienceRoutes } from './convenience.ts'
 import { registerDeclarationRoutes } from './declaration.ts'
 import { registerFilesRoutes } from './files.ts'
 import { registerCaseQueryRoutes } from './case-query.ts'
@@ -23,6 +24,7 @@ import { registerHomeContentRoutes } from './home/content.ts'
 import { registerRobotRoutes } from './home/robot.ts'
 import { registerIdentityRoutes } from './identity.ts'
 import { registerLoginRoutes } from './login.ts'
+import { registerMapRoutes } from './map.ts'
 import { registerOpengovRoutes } from './opengov.ts'
 import { registerPasswordRoutes } from './password.ts'
 import { registerPaymentsRoutes } from './payments.ts'
@@ -66,6 +68,8 @@ const ROUTE_MODULES: RouteModule[] = [
   registerEvaluationRoutes,
   registerPaymentsRoutes,
   registerWebLoginRoutes,
+  registerConvenienceRoutes,
+  registerMapRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

@@ -25,6 +25,7 @@ import type { ContentRows, SeedFile } from './content/rows.ts'
 import { buildCaseRows, type CaseRows } from './cases.ts'
 import { buildEvaluationRows, type EvaluationRows } from './evaluations.ts'
 import { buildPaymentRows, type PaymentRows } from './payments.ts'
+import { buildConvenienceRows, type ConvenienceRows } from './convenience.ts'
 
 const SEEDED = 'seeded_at'
 
@@ -41,7 +42,8 @@ export type SeedRows = {
   CaseRows &
   BookingRows &
   Omit<EvaluationRows, 'zwfw_case' | 'zwfw_case_material'> &
-  PaymentRows
+  PaymentRows &
+  ConvenienceRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -87,6 +89,7 @@ export function buildSeed(
       zwfw_case_evaluate: evaluations.zwfw_case_evaluate,
       net_user_credit_record: evaluations.net_user_credit_record,
       ...buildPaymentRows(now),
+      ...buildConvenienceRows(),
     },
     files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
   }
