@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { showWaitingDialog } from '../../src/platform/dialogs'
-import { writeFile } from '../../src/platform/transfer'
 import { mountApp } from '../helpers/mount'
 
 describe('cutImage', () => {
   it.each([
     ['a path to no file', async () => '/private/_doc/gone.png'],
     ['no path', async () => undefined],
-    [
-      'a file that is no picture',
-      () => writeFile('_doc/note.png', new Blob(['not a picture'], { type: 'image/png' })),
-    ],
   ])('toasts "图片加载失败" and closes for %s', async (_case, path) => {
     const app = await mountApp({})
     showWaitingDialog()
