@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import * as media from '../../src/platform/media'
 import { getItem } from '../../src/platform/store'
 import { writeFile } from '../../src/platform/transfer'
