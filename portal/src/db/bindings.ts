@@ -71,11 +71,17 @@ export async function bindEmailAddress(
   email: string,
   now = Date.now(),
 ): Promise<boolean> {
-  return kdb.transaction().execute(async (trx) => {
-    if (await emailTakenByOther(trx, email, userOid)) return false
-    await trx.updateTable('users').set({ email, updated_at: now }).where('oid', '=', userOid).execute()
-    return true
-  })
+  try {
+    return await kdb.transaction().execute(async (trx) => {
+      if (await emailTakenByOther(trx, email, userOid)) return false
+      await trx.updateTable('users').set({ email, updated_at: now }).where('oid', '=', userOid).execute()
+      return true
+    })
+  } catch (error) {
+    // A racing binding of the same address was stored first (the unique key).
+    if (await emailTakenByOther(kdb, email, userOid)) return false
+    throw error
+  }
 }
 
 /**
