@@ -199,11 +199,19 @@ async function signInPerson(page: Page, base: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).waitFor()
 }
 
-/** Milliseconds from a click run in the page to `check` holding, checked every frame. */
+/**
+ * Milliseconds from a click run in the page to `check` holding, checked every frame. The page's
+ * content policy forbids evaluating strings, so `check` is installed once and the frame poll calls it.
+ */
 async function tapToShown(page: Page, click: () => void, check: () => boolean): Promise<number> {
-  await page.evaluate(`window.tapAt = performance.now(); (${click.toString()})()`)
+  await page.evaluate(
+    `window.benchCheck = ${check.toString()}; window.tapAt = performance.now(); (${click.toString()})()`,
+  )
   const handle = await page.waitForFunction(
-    `(${check.toString()})() && performance.now() - window.tapAt`,
+    () => {
+      const bench = window as unknown as { benchCheck: () => boolean; tapAt: number }
+      return bench.benchCheck() && performance.now() - bench.tapAt
+    },
     undefined,
     { polling: 'raf', timeout: 30_000 },
   )

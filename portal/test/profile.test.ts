@@ -1,4 +1,5 @@
 // The profile and the nickname of the signed-in user.
+import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -149,15 +150,15 @@ describe('head picture', () => {
     expect(await headPath(fresh.oid)).toBe(before)
   })
 
-  it('takes a picture of exactly 1 MB', async () => {
-    const largest = Buffer.concat([JPEG, Buffer.alloc(HEAD_IMAGE_MAX_BYTES - JPEG.length)])
+  it('takes a picture of exactly 1 MB, every "+" of it sent as the marker', async () => {
+    const largest = Buffer.concat([JPEG, randomBytes(HEAD_IMAGE_MAX_BYTES - JPEG.length)])
     const reply = await post(
       HEAD,
       { base64Date: dataUrl('image/jpeg', largest), userId: fresh.oid },
       fresh.oid,
     )
     expect(reply).toMatchObject({ state: '1' })
-    expect(readFileSync(onDisk(String(reply.headImg))).length).toBe(HEAD_IMAGE_MAX_BYTES)
+    expect(readFileSync(onDisk(String(reply.headImg)))).toEqual(largest)
   })
 
   it("refuses another user's id", async () => {

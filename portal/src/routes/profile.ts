@@ -33,9 +33,10 @@ export const PROFILE_TEXTS = {
 
 const USER: FieldRule = { ...ID, required: true }
 
-// The data URL of the largest picture, in base64 with room for its header, and the form body that
-// carries it once percent-encoded.
-const HEAD_DATA_MAX = Math.ceil(HEAD_IMAGE_MAX_BYTES / 3) * 4 + 1024
+// The data URL of the largest picture: its base64 with room for the header and for the seven-letter
+// marker in place of every "+" (one character in 64 of a compressed picture's base64), and the form
+// body that carries it once percent-encoded.
+const HEAD_DATA_MAX = Math.ceil(HEAD_IMAGE_MAX_BYTES / 3) * 4 * 2 + 1024
 const HEAD_BODY_LIMIT = HEAD_DATA_MAX * 2
 
 function recordOf(user: UserRow): UserInfoRecord {
