@@ -164,3 +164,24 @@ describe('the head picture', () => {
     expect(heads).toEqual([])
   })
 })
+
+describe('the tap on 修改资料', () => {
+  it.each([
+    ['the profile', false, 1],
+    ['a screen that sends nothing', true, 1],
+  ])('asks for the record once, ahead of %s', async (_case, stubbed, requests) => {
+    portal.signIn('person')
+    app = await mountApp({
+      screen: USER_CENTRE,
+      id: USER_CENTRE,
+      portal: portal.routes(),
+      stubs: stubbed ? { profile: Blank } : {},
+    })
+    await app.shown(USER_CENTRE, 3000)
+    await tapRow(app, USER_CENTRE, '修改资料')
+    await app.shown('profile')
+    if (!stubbed) await app.until(() => rowValue('手机') === '13800138000')
+    await app.settle()
+    expect(app.portal.sent(INFO)).toHaveLength(requests)
+  })
+})
