@@ -37,6 +37,8 @@ describe.each(ENGINES)('the bindings repository on %s', (engine) => {
       expect(await namesAccount(kdb, String(name))).toBe(true)
     expect(await namesAccount(kdb, '13700000041')).toBe(false)
 
+    // The pool's connections are open before the race, so the racers meet in the database.
+    await Promise.all([1, 2, 3].map(() => namesAccount(kdb, 'warm-up')))
     const racers = [PERSON, WANGFANG]
     const phones = await Promise.all(racers.map((u) => bindPhoneNumber(kdb, u, '13700000041')))
     expect(phones.filter(Boolean)).toHaveLength(1)
@@ -59,7 +61,7 @@ describe.each(ENGINES)('the bindings repository on %s', (engine) => {
     expect(bound).toHaveLength(1)
   })
 
-  it('replaces a head picture, and gives back only an uploaded one for removal', async () => {
+  it('replaces a head picture, gives back only an uploaded one for removal, and leaves none behind in a race', async () => {
     const { kdb } = await seeded(engine)
     const upload = (id: string) => ({
       id,
@@ -86,5 +88,23 @@ describe.each(ENGINES)('the bindings repository on %s', (engine) => {
       .where('oid', '=', PERSON.oid)
       .executeTakeFirst()
     expect(user?.userImg).toBe(upload('b'.repeat(32)).path)
+
+    await Promise.all([1, 2, 3].map(() => namesAccount(kdb, 'warm-up')))
+    const raced = ['c', 'd'].map((c) => upload(c.repeat(32)))
+    const removed = await Promise.all(raced.map((file) => replaceHeadImage(kdb, file)))
+    const left = await kdb
+      .selectFrom('files')
+      .select('path')
+      .where('owner_oid', '=', PERSON.oid)
+      .where('purpose', '=', HEAD_IMAGE_PURPOSE)
+      .execute()
+    const now = await kdb
+      .selectFrom('users')
+      .select('userImg')
+      .where('oid', '=', PERSON.oid)
+      .executeTakeFirst()
+    expect(left).toEqual([{ path: now?.userImg }])
+    const loser = raced.map((file) => file.path).find((path) => path !== now?.userImg)
+    expect(removed.sort()).toEqual([upload('b'.repeat(32)).path, loser].sort())
   })
 })

@@ -28,7 +28,7 @@ async function open(
   who: 'person' | 'fresh' = 'fresh',
 ): Promise<void> {
   refreshes = []
-  portal.signIn(who)
+  await portal.signIn(who)
   app = await mountApp({
     portal: { ...portal.routes(), ...routes },
     stubs: { profile: recorder(refreshes, 'refresh') },
@@ -89,15 +89,18 @@ describe('tel', () => {
     setState({ ...before, account: before?.phone })
     await type(app, 'tel', NUMBER, '13700000103')
     await tap(app, 'tel', '发送验证码')
-    await app.until(() => portal.lastCode('13700000103') !== undefined)
-    expect(text(app, 'tel')).not.toContain(portal.lastCode('13700000103'))
-    await type(app, 'tel', CODE, portal.lastCode('13700000103') ?? '')
+    await app.until(() => app.portal.sent(SMS).length === 1)
+    await app.settle()
+    const code = (await portal.lastCode('13700000103')) ?? ''
+    expect(code).toMatch(/^\d{6}$/)
+    expect(text(app, 'tel')).not.toContain(code)
+    await type(app, 'tel', CODE, code)
     await type(app, 'tel', '请输入登录密码', PASSWORD)
     await tap(app, 'tel', '提交')
     await app.until(() => text(app, 'tel').includes('手机号码绑定成功'))
     const sent = app.portal.sent(BIND_PHONE)[0].params
     expect(sent.get('psd')).toBe(md5(PASSWORD))
-    expect(sent.get('verifyCode')).toBe(portal.lastCode('13700000103'))
+    expect(sent.get('verifyCode')).toBe(code)
     expect(getUser()).toMatchObject({ phone: '13700000103', account: '13700000103' })
     await tap(app, 'tel', '返回我的资料')
     await app.until(() => app.find('tel') === undefined)
@@ -208,15 +211,16 @@ describe('email', () => {
     await type(app, 'email', ADDRESS, address)
     await tap(app, 'email', '发送验证码')
     await app.until(() => app.toasts().includes(toast))
-    expect(portal.lastCode(address)).toBeUndefined()
+    expect(await portal.lastCode(address)).toBeUndefined()
   })
 
   it('binds with the code the mail brought, and goes back to the profile', async () => {
     await open('email')
     await type(app, 'email', ADDRESS, 'wang.fang@example.com')
     await tap(app, 'email', '发送验证码')
-    await app.until(() => portal.lastCode('wang.fang@example.com') !== undefined)
-    await type(app, 'email', MAIL_CODE, portal.lastCode('wang.fang@example.com') ?? '')
+    await app.until(() => app.portal.sent(MAIL).length === 1)
+    await app.settle()
+    await type(app, 'email', MAIL_CODE, (await portal.lastCode('wang.fang@example.com')) ?? '')
     await type(app, 'email', '请输入登录密码(非邮箱密码)', PASSWORD)
     await tap(app, 'email', '提交')
     await app.until(() => text(app, 'email').includes('邮箱绑定成功'))

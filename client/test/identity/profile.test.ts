@@ -56,7 +56,7 @@ const rowValue = (title: string) =>
 
 describe('profile', () => {
   it("shows the portal's record, stores the nickname and opens the nickname and question screens", async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openProfile()
     await app.until(() => rowValue('昵称') === '明远')
     expect(rowValue('手机')).toBe('13800138000')
@@ -70,7 +70,7 @@ describe('profile', () => {
   })
 
   it('shows empty rows without phone and e-mail, and reloads whole on refresh', async () => {
-    portal.signIn('fresh')
+    await portal.signIn('fresh')
     await openProfile({ [INFO]: { state: '1', userInfo: { nickName: '', isSecret: '0' } } })
     await app.until(() => rowValue('密保问题') === '未设置')
     expect(rowValue('手机')).toBe('')
@@ -87,7 +87,7 @@ describe('profile', () => {
   })
 
   it('shows the failure with a retry on a failed load, then -200 brings the login back', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openProfile({ [INFO]: portalStatus(500) })
     expect(app.toasts()).toContain('抱歉，当前服务不可用，请稍后再试')
     expect(text(app, 'profile')).toContain('重新加载')
@@ -104,7 +104,7 @@ describe('the head picture', () => {
   ] as const)(
     '"%s" takes a portrait from the %s and opens the crop with its path',
     async (_button, choice, source) => {
-      portal.signIn('fresh')
+      await portal.signIn('fresh')
       await openProfile()
       const path = await writeFile('_doc/face.png', new Blob(['png'], { type: 'image/png' }))
       const pick = vi.spyOn(media, 'pickImage').mockResolvedValue(path)
@@ -117,7 +117,7 @@ describe('the head picture', () => {
   )
 
   it('a cancelled sheet opens nothing', async () => {
-    portal.signIn('fresh')
+    await portal.signIn('fresh')
     await openProfile()
     app.answerActionSheet(-1)
     await tapRow(app, 'profile', '头像')
@@ -134,14 +134,14 @@ describe('the head picture', () => {
   ])(
     'uploads the crop %s with the marker in place, shows it and tells the user centre',
     async (_case, img, sent) => {
-      portal.signIn('fresh')
+      const { user } = await portal.signIn('fresh')
       await openProfile({ [HEAD]: { state: 1, headImg: '/uploads/head-img/new.jpg' } })
       await app.until(() => rowValue('密保问题') !== undefined)
       app.ctx().fire('profile', 'updateHeadImg', { img })
       await app.until(() => headShown() === img)
       const upload = app.portal.sent(HEAD)[0].params
       expect(upload.get('base64Date')).toBe(sent)
-      expect(upload.get('userId')).toBe(portal.signIn('fresh').user.oid)
+      expect(upload.get('userId')).toBe(user.oid)
       expect(heads).toEqual([{ name: 'refreshHead', payload: { headImg: '/uploads/head-img/new.jpg' } }])
     },
   )
@@ -152,7 +152,7 @@ describe('the head picture', () => {
     ['a failed request', portalStatus(500), '抱歉，当前服务不可用，请稍后再试！'],
     ['-200', { state: '-200', msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
   ])('keeps the old picture on both screens after %s', async (_case, reply, toast) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openProfile({ [HEAD]: reply })
     await app.until(() => rowValue('昵称') === '明远' && headShown() !== undefined)
     const before = headShown()
@@ -170,7 +170,7 @@ describe('the tap on 修改资料', () => {
     ['the profile', false, 1],
     ['a screen that sends nothing', true, 1],
   ])('asks for the record once, ahead of %s', async (_case, stubbed, requests) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     app = await mountApp({
       screen: USER_CENTRE,
       id: USER_CENTRE,

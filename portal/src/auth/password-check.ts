@@ -19,9 +19,9 @@ export async function requirePassword(
   wrongText: string = PASSWORD_CHECK_TEXTS.wrong,
 ): Promise<void> {
   const subject = `login:user:${user.oid}`
-  if (await isLocked(ctx.db, subject)) refuse(PASSWORD_CHECK_TEXTS.locked)
+  if (await isLocked(ctx.kdb, subject)) refuse(PASSWORD_CHECK_TEXTS.locked)
   if (!(await verifySecretAsync(digest.toLowerCase(), user.password_hash))) {
-    refuse((await recordFailure(ctx.db, subject)) ? PASSWORD_CHECK_TEXTS.locked : wrongText)
+    refuse((await recordFailure(ctx, subject)) ? PASSWORD_CHECK_TEXTS.locked : wrongText)
   }
-  await clearFailures(ctx.db, subject)
+  await clearFailures(ctx.kdb, subject)
 }

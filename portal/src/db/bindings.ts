@@ -4,6 +4,7 @@
 // the same number or address cannot both win.
 import type { Insertable, Kysely } from 'kysely'
 import type { FilesTable, PortalSchema } from './schema.ts'
+import { lockUserRow } from './users.ts'
 
 type Kdb = Kysely<PortalSchema>
 
@@ -87,12 +88,14 @@ export async function bindEmailAddress(
 /**
  * Records a new head picture and makes it the account's; the old one, when it was an uploaded head
  * picture of this account, loses its record, and its portal path comes back for the file's removal.
+ * Two uploads of one account follow each other under its row lock, so none is left behind.
  */
 export async function replaceHeadImage(
   kdb: Kdb,
   file: Insertable<FilesTable> & { owner_oid: string },
 ): Promise<string | undefined> {
   return kdb.transaction().execute(async (trx) => {
+    await lockUserRow(trx, file.owner_oid)
     const current = await trx
       .selectFrom('users')
       .select('userImg')
