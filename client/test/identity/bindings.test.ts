@@ -83,6 +83,18 @@ describe('tel', () => {
     expect(app.portal.sent(SMS)).toHaveLength(0)
   })
 
+  it("has no countdown: a resend too soon shows the portal's refusal", async () => {
+    await open('tel')
+    await type(app, 'tel', NUMBER, '13700000107')
+    await tap(app, 'tel', '发送验证码')
+    await app.until(() => app.portal.sent(SMS).length === 1)
+    await app.settle()
+    expect(text(app, 'tel')).not.toMatch(/\d+s/)
+    await tap(app, 'tel', '发送验证码')
+    await app.until(() => app.portal.sent(SMS).length === 2)
+    await app.until(() => app.toasts().includes('验证码发送过于频繁，请60秒后再试'))
+  })
+
   it('binds with the code the phone received, follows the number in LoginInfo and goes back to the profile', async () => {
     await open('tel')
     const before = getUser()
