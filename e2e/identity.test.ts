@@ -4,7 +4,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import { deflateSync } from 'node:zlib'
 import { codeFor, DEMO_PASSWORD, expect, md5, test, win, withCodesTo, withPortalDb } from './fixtures'
 
 const LOGIN = '[data-window-id="KEY_LOGIN_VIEW_ID"]'
@@ -298,40 +297,21 @@ async function pickHead(
   await (await chooser).setFiles(file)
 }
 
-/** A PNG of the given size, of one colour. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const typed = Buffer.concat([Buffer.from(type), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(typed))
-    return Buffer.concat([length, typed, sum])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill([30, 144, 220]).flat())])
-  const pixels = deflateSync(Buffer.concat(Array(height).fill(row)))
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+/** A PNG of the given size, of one colour, drawn by the page. */
+async function png(page: Page, width: number, height: number): Promise<Buffer> {
+  const url = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      context.fillStyle = '#1e90dc'
+      context.fillRect(0, 0, w, h)
+      return canvas.toDataURL('image/png')
+    },
+    [width, height],
+  )
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
 }
 
 test.describe('profile and bindings', () => {
@@ -339,7 +319,11 @@ test.describe('profile and bindings', () => {
     const phone = await registerFresh(request)
     await signIn(app, phone, 'Chenglan2026')
     const profile = await openProfile(app)
-    await pickHead(app, profile, { name: 'face.png', mimeType: 'image/png', buffer: png(600, 400) })
+    await pickHead(app, profile, {
+      name: 'face.png',
+      mimeType: 'image/png',
+      buffer: await png(app, 600, 400),
+    })
     const crop = win(app, 'cutImage')
     await expect(crop.locator('.cropper-crop-box')).toBeVisible()
     await expect(crop.getByText('裁剪头像')).toBeVisible()
