@@ -29,6 +29,7 @@ const CHOOSE_THEIR_ENGINES = [
   'portal/test/evaluation-engines.test.ts',
   'portal/test/payments-engines.test.ts',
   'portal/test/power-lists-engines.test.ts',
+  'portal/test/bindings-engines.test.ts',
 ]
 
 export default defineConfig({

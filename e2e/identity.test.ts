@@ -2,7 +2,7 @@
 // nothing goes through the identity card and the mobile number; the demo person adds the bank card.
 // Codes are read from the portal's outbox; each test puts its account back as seeded first.
 import AxeBuilder from '@axe-core/playwright'
-import type { Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
 import { codeFor, DEMO_PASSWORD, expect, md5, test, win, withCodesTo, withPortalDb } from './fixtures'
 
@@ -263,5 +263,157 @@ test.describe('identity, addresses and password', () => {
         .then((reply) => reply.json())
     expect(await recover('澄岚', '1')).toMatchObject({ state: '0' })
     expect(await recover('澄岚', '0')).toMatchObject({ state: '1' })
+  })
+})
+
+/** A fresh account made through the portal, as a registration would; its number. */
+async function registerFresh(request: APIRequestContext): Promise<string> {
+  const phone = freshNumber()
+  const device = { deviceID: `e2e-${phone}`, deviceName: 'android' }
+  await request.post('appHttpService/appSendPhone.do', { form: { netUserPhone: phone, ...device } })
+  const made = await request.post('appHttpService/appRegister.do', {
+    form: { phone, psd: md5('Chenglan2026'), verifyCode: await codeFor(phone), ...device },
+  })
+  expect(await made.json()).toMatchObject({ state: '1' })
+  return phone
+}
+
+async function openProfile(page: Page): Promise<Locator> {
+  await win(page, 'tab-webview-subpage-usercenter-content').getByText('修改资料').click()
+  const profile = win(page, 'profile')
+  await expect(profile.getByText('密保问题')).toBeVisible()
+  return profile
+}
+
+/** Picks a file for the head picture from the "gallery". */
+async function pickHead(
+  page: Page,
+  profile: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser')
+  await profile.getByText('头像', { exact: true }).click()
+  await page.getByRole('button', { name: '从手机相册选择' }).click()
+  await (await chooser).setFiles(file)
+}
+
+/** A PNG of the given size, of one colour, drawn by the page. */
+async function png(page: Page, width: number, height: number): Promise<Buffer> {
+  const url = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      context.fillStyle = '#1e90dc'
+      context.fillRect(0, 0, w, h)
+      return canvas.toDataURL('image/png')
+    },
+    [width, height],
+  )
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+}
+
+test.describe('profile and bindings', () => {
+  test('a PNG picked is cropped, uploaded and still shown after a reload', async ({ app, request }) => {
+    const phone = await registerFresh(request)
+    await signIn(app, phone, 'Chenglan2026')
+    const profile = await openProfile(app)
+    await pickHead(app, profile, {
+      name: 'face.png',
+      mimeType: 'image/png',
+      buffer: await png(app, 600, 400),
+    })
+    const crop = win(app, 'cutImage')
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible()
+    await expect(crop.getByText('裁剪头像')).toBeVisible()
+    await noSeriousViolations(app, 'cutImage')
+    await crop.getByRole('button', { name: '确定' }).click()
+    await expect(crop).toHaveCount(0)
+    const head = profile.locator('img.profile-head')
+    await expect(head).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
+    await expect
+      .poll(() =>
+        withPortalDb((db) => db.prepare('SELECT userImg FROM users WHERE lxrPhone = ?').pluck().get(phone)),
+      )
+      .toMatch(/^\/uploads\/head-img\/[0-9a-f]{32}\.jpg$/)
+
+    await app.reload()
+    await app.getByRole('tab', { name: '我的' }).click()
+    const again = await openProfile(app)
+    const shown = again.locator('img.profile-head')
+    await expect(shown).toHaveAttribute('src', /^blob:/)
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([400, 400])
+  })
+
+  test('a file that is no picture is refused by the crop', async ({ app, request }) => {
+    const phone = await registerFresh(request)
+    await signIn(app, phone, 'Chenglan2026')
+    const profile = await openProfile(app)
+    await pickHead(app, profile, {
+      name: 'face.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    })
+    await expect(app.getByText('图片加载失败')).toBeVisible()
+    await expect(win(app, 'cutImage')).toHaveCount(0)
+    await expect(profile.locator('img.profile-head')).toHaveCount(0)
+  })
+
+  test('an e-mail address is bound with the code the mail brought', async ({ app, request }) => {
+    const phone = await registerFresh(request)
+    const address = `u${phone}@example.com`
+    await signIn(app, phone, 'Chenglan2026')
+    const profile = await openProfile(app)
+    await profile.getByText('邮箱', { exact: true }).click()
+    const email = win(app, 'email')
+    await expect(email.getByPlaceholder('请输入邮箱地址')).toBeVisible()
+    await noSeriousViolations(app, 'email')
+    await email.getByPlaceholder('请输入邮箱地址').fill(address)
+    await email.getByRole('button', { name: '发送验证码' }).click()
+    await email.getByPlaceholder('请输入邮箱验证码').fill(await codeFor(address))
+    await email.getByPlaceholder('请输入登录密码(非邮箱密码)').fill('Chenglan2026')
+    await email.getByRole('button', { name: '提交' }).click()
+    await expect(email.getByText('邮箱绑定成功')).toBeVisible()
+    await noSeriousViolations(app, 'email')
+    await email.getByRole('button', { name: '返回我的资料' }).click()
+    await expect(email).toHaveCount(0)
+    await expect(profile.getByText(address)).toBeVisible()
+  })
+
+  test('a mobile number is bound, and only the new one signs in', async ({ app, request }) => {
+    const phone = await registerFresh(request)
+    const next = freshNumber()
+    await signIn(app, phone, 'Chenglan2026')
+    const profile = await openProfile(app)
+    await profile.getByText('手机', { exact: true }).click()
+    const tel = win(app, 'tel')
+    await expect(tel.getByPlaceholder('请输入11位手机号码')).toBeVisible()
+    await noSeriousViolations(app, 'tel')
+    await tel.getByPlaceholder('请输入11位手机号码').fill(next)
+    await tel.getByRole('button', { name: '发送验证码' }).click()
+    await tel.getByPlaceholder('请输入验证码').fill(await codeFor(next))
+    await tel.getByPlaceholder('请输入登录密码').fill('Chenglan2026')
+    await tel.getByRole('button', { name: '提交' }).click()
+    await expect(tel.getByText('手机号码绑定成功')).toBeVisible()
+    await noSeriousViolations(app, 'tel')
+    await app.goBack()
+    await expect(tel).toHaveCount(0)
+    await expect(profile.getByText(next)).toBeVisible()
+    const signInWith = (loginUserName: string) =>
+      request
+        .post('appHttpService/appLoginNetUser.do', {
+          form: {
+            loginUserName,
+            loginPword: md5('Chenglan2026'),
+            deviceID: `e2e-${next}`,
+            deviceName: 'android',
+          },
+        })
+        .then((reply) => reply.json())
+    expect(await signInWith(phone)).toMatchObject({ state: '0' })
+    expect(await signInWith(next)).toMatchObject({ state: '1' })
   })
 })

@@ -65,6 +65,18 @@ function bundleSizes(): void {
       goal: '< 150 KB, echarts in the dial chunk only',
     },
   ])
+
+  // The crop library belongs to the crop screen alone: its chunk has a goal, and the first load must not carry it.
+  const crop = readdirSync(join(dist, 'assets')).filter((f) => f.startsWith('cutImage-'))
+  const cropperInFirstLoad = js.some((f) => readFileSync(join(dist, f), 'utf8').includes('cropper-crop-box'))
+  table('Head-picture crop (gzip)', [
+    {
+      part: 'cutImage chunk (JS and CSS)',
+      size: kb(crop.reduce((n, f) => n + gz(join(dist, 'assets', f)), 0)),
+      goal: '< 40 KB',
+    },
+    { part: 'crop library in the first load', size: cropperInFirstLoad ? 'yes' : 'no', goal: 'no' },
+  ])
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -223,6 +235,42 @@ async function tapToShown(page: Page, click: () => void, check: () => boolean): 
 }
 
 const userCentreScenarios: PageScenario[] = [
+  {
+    name: 'profile: tap on 修改资料 to the filled profile',
+    network: 'slow 4G',
+    goal: '< 500 ms',
+    measure: async (page, base) => {
+      await signInPerson(page, base)
+      await page.getByRole('tab', { name: '我的' }).click()
+      const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
+      await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
+      await page.waitForTimeout(1000)
+      return tapToShown(
+        page,
+        () =>
+          [
+            ...document.querySelectorAll<HTMLElement>(
+              '[data-window-id="tab-webview-subpage-usercenter-content"] .van-cell',
+            ),
+          ]
+            .find((cell) => cell.textContent?.includes('修改资料'))
+            ?.click(),
+        () => {
+          const box = document.querySelector('[data-window-id="profile"]')
+          const values = [...(box?.querySelectorAll('.van-cell__value') ?? [])].map((v) =>
+            v.textContent?.trim(),
+          )
+          const head = box?.querySelector<HTMLImageElement>('img.profile-head')
+          return (
+            values.includes('13800138000') &&
+            !!head?.complete &&
+            (head?.naturalWidth ?? 0) > 0 &&
+            (box?.getBoundingClientRect().width ?? 0) > 0
+          )
+        },
+      )
+    },
+  },
   {
     name: 'user centre: tap on 我的 to name and head visible',
     network: 'slow 4G',

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { md5Hex } from '../src/auth/secrets.ts'
 import { CODE_TEXTS, WRONG_TRIES_ALLOWED } from '../src/outside/code-check.ts'
 import { PROOF_LAPSED } from '../src/routes/login.ts'
-import { call, PERSON, startPortal, type TestPortal } from './harness.ts'
+import { FRESH_USERS } from '../src/seed/users.ts'
+import { call, PERSON, signIn, startPortal, type TestPortal } from './harness.ts'
 import { sqlOf } from './sql.ts'
 
 const SEND_PHONE = '/appHttpService/appSendPhone.do'
@@ -16,6 +17,8 @@ const UPDATE = '/appHttpService/updatePass.do'
 const LOGIN = '/appHttpService/appLoginNetUser.do'
 const NEW_DIGEST = md5Hex('Xin2026mima')
 const OTHER_NUMBER = '13700000099'
+const WANGFANG = FRESH_USERS[0]
+const DEMO_DIGEST = md5Hex('Chenglan@2026')
 
 let portal: TestPortal
 afterEach(() => portal.close())
@@ -46,6 +49,13 @@ interface UnlockedCall {
 
 const sendSms = (netUserPhone: string) => post(SEND_PHONE, { netUserPhone })
 
+/** A binding of the account that has set nothing, with its session. */
+async function bind(url: string, fields: Record<string, string>): Promise<boolean> {
+  const token = await signIn(portal.app, WANGFANG.oid)
+  const reply = await call(portal.app, url, { ...fields, userId: WANGFANG.oid, psd: DEMO_DIGEST }, { token })
+  return reply.body.state === '1'
+}
+
 const CALLS: UnlockedCall[] = [
   {
     name: 'registration',
@@ -69,6 +79,20 @@ const CALLS: UnlockedCall[] = [
     unlock: async (verifyCode) =>
       (await post(UPDATE, { accout: PERSON.userLogin as string, password: NEW_DIGEST, ...code(verifyCode) }))
         .state === '0',
+  },
+  {
+    name: 'the mobile binding',
+    target: '13700000052',
+    send: (phoneNum) => post(SEND_SMS, { type: 'SEND_ID_CODE_SMS', phoneNum }),
+    unlock: (verifyCode) =>
+      bind('/appUserInfo/bindPhone.do', { phoneNum: '13700000052', ...code(verifyCode) }),
+  },
+  {
+    name: 'the e-mail binding',
+    target: 'wangfang@example.com',
+    send: (email) => post(SEND_MAIL, { email }),
+    unlock: (verifyCode) =>
+      bind('/appUserInfo/bindEmail.do', { email: 'wangfang@example.com', ...code(verifyCode) }),
   },
   {
     name: 'the case query by phone',

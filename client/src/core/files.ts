@@ -11,7 +11,7 @@ import {
   showWaitingDialog,
   toast,
 } from '../platform/dialogs'
-import { pickImage } from '../platform/media'
+import { pickImage, type CameraSource } from '../platform/media'
 import { getItem, setItem } from '../platform/store'
 import {
   download,
@@ -82,13 +82,18 @@ export function portalFileUrl<E extends Endpoint>(ep: E, query: ParamsOf<E>): st
 }
 
 /**
- * An action sheet titled `title` with "拍照" (the main camera) and "从手机相册选择" (pictures only);
- * `callback` gets the picture's local path. Cancel or a camera error calls nothing.
+ * An action sheet titled `title` with "拍照" (the main camera, or the front one for a portrait) and
+ * "从手机相册选择" (pictures only); `callback` gets the picture's local path. Cancel or a camera
+ * error calls nothing.
  */
-export async function getImageWay(title: string, callback: (path: string) => void): Promise<void> {
+export async function getImageWay(
+  title: string,
+  callback: (path: string) => void,
+  camera: CameraSource = 'camera',
+): Promise<void> {
   const choice = await actionSheet(title, ['拍照', '从手机相册选择'], '取消')
   if (choice < 0) return
-  const path = await pickImage(choice === 0 ? 'camera' : 'gallery')
+  const path = await pickImage(choice === 0 ? camera : 'gallery')
   if (path) callback(path)
 }
 

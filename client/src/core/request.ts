@@ -79,7 +79,8 @@ export interface ScreenUtils {
   netchangeListener(): boolean
   /** `callback` gets the code sent, or null when the portal withheld it (then the call it unlocks carries the typed code). */
   sendSMS(type: string, phoneNum: string, callback: (code: string | null) => void): void
-  checkPhone(phone: string, callback: (ok: true) => void): void
+  /** `onEnd` runs when the check is over, whatever its outcome, before `callback`. */
+  checkPhone(phone: string, callback: (ok: true) => void, onEnd?: () => void): void
   getAllSitesInfo(): void
   format: typeof format
 }
@@ -262,20 +263,25 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     )
   }
 
-  function checkPhone(phone: string, callback: (ok: true) => void): void {
+  function checkPhone(phone: string, callback: (ok: true) => void, onEnd?: () => void): void {
     if (!isPhoneNumber(phone)) {
       toast('请输入正确的手机号')
+      onEnd?.()
       return
     }
     call(
       appCheckPhone,
       { netUserPhone: phone },
       (reply) => {
+        onEnd?.()
         if (isCodeZero(reply)) callback(true)
         else if (reply.result) toast(String(reply.result))
       },
       {},
-      () => toast('验证手机号异常'),
+      () => {
+        onEnd?.()
+        toast('验证手机号异常')
+      },
     )
   }
 

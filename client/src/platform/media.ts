@@ -2,7 +2,10 @@
 // private folder, so it is addressed by a private path like every other local file.
 import { readFile, writeFile } from './transfer'
 
-export type MediaSource = 'camera' | 'gallery'
+/** `camera` is the main (rear) one, where documents are photographed; `front-camera` takes portraits. */
+export type MediaSource = 'camera' | 'front-camera' | 'gallery'
+
+export type CameraSource = Exclude<MediaSource, 'gallery'>
 
 export interface CompressOptions {
   /** Longest side of the result in pixels; smaller pictures keep their size. */
@@ -23,15 +26,15 @@ function extensionOf(file: File): string {
 }
 
 /**
- * Takes a photo with the main (rear) camera, where documents are photographed, or picks a picture
- * from the gallery. Resolves with the picture's private path, or undefined when the user cancelled.
+ * Takes a photo with one of the cameras, or picks a picture from the gallery. Resolves with the
+ * picture's private path, or undefined when the user cancelled.
  */
 export function pickImage(source: MediaSource): Promise<string | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    if (source === 'camera') input.setAttribute('capture', 'environment')
+    if (source !== 'gallery') input.setAttribute('capture', source === 'camera' ? 'environment' : 'user')
     input.hidden = true
     const finish = (path: string | undefined) => {
       input.remove()

@@ -516,8 +516,11 @@ describe('checkPhone', () => {
   ])('%s', async (_case, reply, ok, expectedToasts) => {
     const sent = portal(reply)
     const callback = vi.fn()
-    createUtils(screen()).checkPhone('17712345678', callback)
+    const ended = vi.fn()
+    createUtils(screen()).checkPhone('17712345678', callback, ended)
+    expect(ended).not.toHaveBeenCalled()
     await settle()
+    expect(ended).toHaveBeenCalledTimes(1)
     expect(form(sent[0]).get('netUserPhone')).toBe('17712345678')
     expect(callback).toHaveBeenCalledTimes(ok ? 1 : 0)
     if (ok) expect(callback).toHaveBeenCalledWith(true)

@@ -224,7 +224,10 @@ describe('pictures and opening files', () => {
     expect(callback).not.toHaveBeenCalled()
   })
 
-  it('the camera input asks for the main camera', async () => {
+  it.each([
+    ['camera', 'environment'],
+    ['front-camera', 'user'],
+  ] as const)('the %s input asks for the %s camera', async (source, facing) => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
       this: HTMLInputElement,
     ) {
@@ -235,8 +238,8 @@ describe('pictures and opening files', () => {
       capture = this.getAttribute('capture')
       this.dispatchEvent(new Event('cancel'))
     })
-    expect(await media.pickImage('camera')).toBeUndefined()
-    expect(capture).toBe('environment')
+    expect(await media.pickImage(source)).toBeUndefined()
+    expect(capture).toBe(facing)
   })
 
   it('opens a local file, and alerts "无法打开此文件" when there is none or the system refuses', async () => {

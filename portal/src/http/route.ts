@@ -40,6 +40,8 @@ export interface RouteOptions<E extends Endpoint, S extends FormShape, U extends
   user?: U
   /** Methods answered besides the descriptor's own, for clients that call it both ways. */
   alsoMethods?: HttpMethod[]
+  /** Largest request body in bytes, for the few endpoints that take more than the server's limit. */
+  bodyLimit?: number
 }
 
 export interface RouteCall<S extends FormShape, U extends boolean> {
@@ -72,6 +74,7 @@ export function route<
     method: [endpoint.method, ...(options.alsoMethods ?? [])],
     url: `/${endpoint.path}`,
     config: { reply: endpoint.convention, ...rateLimit },
+    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
     handler: async (req, reply) => {
       const form = readForm(req, shape) as Form<S>
       const user = options.user ? await requireUser(req, reply, app.portal, claimOf(shape, form)) : undefined

@@ -6,6 +6,7 @@ import { registerAccountsRoutes } from './accounts.ts'
 import { registerAddressRoutes } from './addresses.ts'
 import { registerAppRoutes } from './app.ts'
 import { registerAppealsRoutes } from './appeals.ts'
+import { registerBindingRoutes } from './bindings.ts'
 import { registerBookingRoutes } from './booking.ts'
 import { registerCommonRoutes } from './common.ts'
 import { registerConvenienceRoutes } from './convenience.ts'
@@ -63,6 +64,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerPasswordRoutes,
   registerAddressRoutes,
   registerSecurityRoutes,
+  registerBindingRoutes,
   registerProfileRoutes,
   registerBookingRoutes,
   registerEvaluationRoutes,

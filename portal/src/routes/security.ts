@@ -4,8 +4,8 @@
 // the trimmed text, as recovery compares them, and are never sent back.
 import type { FastifyInstance } from 'fastify'
 import { questionList, securityQuestions, valideQuestionPass } from '../../../protocol/security.ts'
-import { hashSecretAsync, verifySecretAsync } from '../auth/secrets.ts'
-import { clearFailures, isLocked, recordFailure } from '../db/login.ts'
+import { PASSWORD_CHECK_TEXTS, requirePassword } from '../auth/password-check.ts'
+import { hashSecretAsync } from '../auth/secrets.ts'
 import { addGatePass, setQuestions, spendGatePass } from '../db/security.ts'
 import type { PortalContext } from '../http/context.ts'
 import { deviceIdOf, type FieldRule } from '../http/form.ts'
@@ -16,7 +16,7 @@ import { SECURITY_QUESTIONS } from '../seed/users.ts'
 
 export const SECURITY_TEXTS = {
   wrongPassword: '当前登录密码验证不正确!',
-  locked: '密码错误次数过多，账号已锁定，请15分钟后再试',
+  locked: PASSWORD_CHECK_TEXTS.locked,
   gate: '请先验证当前登录密码',
   unknownQuestion: '请选择列表中的问题',
   blankAnswer: '答案不能为空',
@@ -41,12 +41,7 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: PortalContext)
     valideQuestionPass,
     { user: true, rateLimit: 'login', form: { netUserId: USER, passWord: DIGEST } },
     async ({ form, req, user }) => {
-      const subject = `login:user:${user.oid}`
-      if (await isLocked(kdb, subject)) refuse(SECURITY_TEXTS.locked)
-      if (!(await verifySecretAsync(form.passWord.toLowerCase(), user.password_hash))) {
-        refuse((await recordFailure(ctx, subject)) ? SECURITY_TEXTS.locked : SECURITY_TEXTS.wrongPassword)
-      }
-      await clearFailures(kdb, subject)
+      await requirePassword(ctx, user, form.passWord, SECURITY_TEXTS.wrongPassword)
       const deviceId = deviceIdOf(req)
       if (deviceId) await addGatePass(kdb, user.oid, deviceId)
       return stateReply('1')
