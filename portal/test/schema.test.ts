@@ -214,6 +214,9 @@ const COLUMNS = {
     'preAuditDate',
     'preAuditDesc',
     'updated_at',
+    'createdDevice',
+    'reappliedFrom',
+    'submittedForm',
   ],
   zwfw_case_material: [
     'oid',
