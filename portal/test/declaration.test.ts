@@ -478,6 +478,29 @@ describe("a case file's download", () => {
   })
 })
 
+describe('the seeded cases', () => {
+  it("show the draft's upload, counter tick and address, and the notice of the case in progress to its owner", async () => {
+    const draft = personCase('0')
+    const res = await call(
+      portal.app,
+      INIT,
+      { serviceId: draft.serviceId, caseOid: draft.oid },
+      { token: person },
+    )
+    const list = res.body.materialList as { windowSubed: string; attas: { attaId?: string }[] }[]
+    expect(list[0].windowSubed).toBe('Y')
+    expect(list.flatMap((m) => m.attas).map((a) => a.attaId)).toHaveLength(1)
+    expect(draft.addressId).toBe(ADDRESS)
+
+    const inProgress = personCase('2')
+    const notice = `/appHttpService/appDownLoadFile.do?materialOid=${inProgress.slNoticeOid}`
+    const mine = await portal.app.inject({ method: 'GET', url: notice, headers: { authorization: person } })
+    expect(mine.statusCode).toBe(200)
+    expect(mine.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    expect((await portal.app.inject({ method: 'GET', url: notice })).statusCode).toBe(403)
+  })
+})
+
 describe('the second service', () => {
   it('is a service of its own: its case does not take the first one as a retry', async () => {
     const a = await saveStep2({}, 'phone-g')

@@ -58,6 +58,7 @@ export function buildSeed(
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
   const appeals = buildAppealRows(content.rows.organ)
+  const cases = buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ)
   return {
     rows: {
       sites: buildSiteRows(),
@@ -68,10 +69,11 @@ export function buildSeed(
       ...content.rows,
       ...buildUsercentreRows(content.rows.sx_service),
       ...appeals.rows,
-      ...buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ),
+      ...cases.rows,
+      files: [...appeals.rows.files, ...cases.uploads.rows],
       ...buildBookingRows(content.rows, now),
     },
-    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
+    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files, ...cases.uploads.files],
   }
 }
 
