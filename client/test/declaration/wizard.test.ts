@@ -7,6 +7,7 @@ import type { CaseAtta, RecFormEntry } from '../../../protocol/declaration'
 import { SYS_PARAM } from '../../src/core/constants'
 import * as media from '../../src/platform/media'
 import { writeFile } from '../../src/platform/transfer'
+import type { AppEventMap } from '../../src/shell/events'
 import { useWindow } from '../../src/shell/window'
 import {
   buildRecForm,
@@ -16,7 +17,7 @@ import {
 } from '../../src/screens/declaration/materials'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
-import { Blank, field, layer, lastToast, rendered, tap, text, type } from '../helpers/ui'
+import { Blank, field, layer, lastToast, recorder, rendered, tap, text, type } from '../helpers/ui'
 
 const N = 'appNetCase/'
 const BASE = `${N}getCaseRegStep2BaseInfo.do`
@@ -219,6 +220,81 @@ describe('step 1', () => {
     })
     await mounted.until(() => mounted!.toasts().includes(toast))
     await mounted.until(() => mounted!.find(STEP1) === undefined)
+  })
+})
+
+describe('step 1 with an expired session', () => {
+  it('brings the login', async () => {
+    portal.signIn('person')
+    mounted = await mountApp({
+      screen: STEP1,
+      id: STEP1,
+      extras: { serviceId: 'svc' },
+      portal: { [INIT]: { state: '-200', msg: '登录已过期' } },
+      stubs: { [STEP2]: Blank, login: Blank },
+    })
+    await mounted.until(() => mounted!.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined)
+  })
+})
+
+describe('the address chooser', () => {
+  const LIST = 'appHttpService/appUserAddressList.do'
+
+  async function openChooser(routes: Record<string, PortalRoute>): Promise<MountedApp> {
+    portal.signIn('person')
+    mounted = await mountApp({
+      screen: 'selectAddress',
+      id: 'selectAddress',
+      portal: routes,
+      stubs: { address: Blank, login: Blank },
+    })
+    mounted.screen!.show()
+    await rendered(mounted, 'selectAddress')
+    return mounted
+  }
+
+  it('lists the person’s addresses and tells step 2 the one tapped', async () => {
+    portal.signIn('person')
+    const received: { name: 'selectedAddr'; payload: AppEventMap['selectedAddr'] }[] = []
+    mounted = await mountApp({
+      screen: STEP2,
+      id: STEP2,
+      portal: portal.routes(),
+      stubs: { [STEP2]: recorder(received, 'selectedAddr'), address: Blank },
+    })
+    const app = mounted
+    app.ctx(STEP2).openNewWin('selectAddress', undefined, 'selectAddress')!.show()
+    await rendered(app, 'selectAddress')
+    await app.until(() => text(app, 'selectAddress').includes('共3个收货地址'))
+    layer(app, 'selectAddress').querySelector<HTMLElement>('.chooser__row')!.click()
+    await app.until(() => received.length === 1)
+    expect(received[0].payload).toEqual({
+      addressId: 'a1d0c0de00000000000000000000a001',
+      addressName: '澄岚市东湖区湖滨路88号3幢502室',
+      viewId: 'selectAddress',
+    })
+    await tap(app, 'selectAddress', '管理地址')
+    expect(app.find('address')?.query).toBe('viewId=selectAddress')
+  })
+
+  it('shows the failure state on a lost transfer and loads again on a tap; reloads on loadAddressList', async () => {
+    let calls = 0
+    const rows = JSON.stringify([
+      { oid: 'a9', addresseeName: '李', addresseePhone: '13900139000', addresseeAddress: '梧桐巷12号' },
+    ])
+    const app = await openChooser({
+      [LIST]: () => (++calls === 1 ? portalStatus(502) : { code: '0', total: 1, netUserAddressList: rows }),
+    })
+    await app.until(() => text(app, 'selectAddress').includes('请求失败，点击重新加载'))
+    layer(app, 'selectAddress').querySelector<HTMLElement>('.van-list__error-text')!.click()
+    await app.until(() => text(app, 'selectAddress').includes('梧桐巷12号'))
+    app.ctx().fire('selectAddress', 'loadAddressList', {})
+    await app.until(() => calls === 3)
+  })
+
+  it('brings the login when the session has expired', async () => {
+    const app = await openChooser({ [LIST]: { state: '-200', msg: '登录已过期' } })
+    await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined)
   })
 })
 
