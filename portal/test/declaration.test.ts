@@ -37,7 +37,7 @@ let portal: TestPortal
 let person: string
 beforeAll(async () => {
   portal = await startPortal()
-  person = signIn(portal.app, PERSON.oid)
+  person = await signIn(portal.app, PERSON.oid)
 })
 afterAll(() => portal.close())
 
@@ -167,7 +167,7 @@ describe("step 2's save", () => {
       '您尚未完成实名认证，请先到“我的-实名认证”中完成账号实名',
     ],
   ])('refuses %s from its own record', async (_who, oid, msg) => {
-    const token = signIn(portal.app, oid)
+    const token = await signIn(portal.app, oid)
     const res = await call(portal.app, STEP2, { userId: oid, netCaseJSON: netCase() }, { token })
     expect(res.body).toMatchObject({ state: '0', msg })
   })
@@ -425,7 +425,7 @@ describe("step 3's materials", () => {
 describe("another user's case", () => {
   it('is refused on every call', async () => {
     const row = personCase('0')
-    const other = signIn(portal.app, COMPANY.oid)
+    const other = await signIn(portal.app, COMPANY.oid)
     const calls: [string, Record<string, string>][] = [
       [BASE, { userId: COMPANY.oid, serviceId: row.serviceId, caseId: row.oid }],
       [INIT, { serviceId: row.serviceId, caseOid: row.oid }],
@@ -438,7 +438,7 @@ describe("another user's case", () => {
         msg: NOT_YOURS,
       })
     }
-    const fresh = signIn(portal.app, FRESH_USERS[0].oid)
+    const fresh = await signIn(portal.app, FRESH_USERS[0].oid)
     await kdb()
       .updateTable('users')
       .set({ idVerifyStatus: '1' })
@@ -470,7 +470,7 @@ describe("a case file's download", () => {
     const mine = await get('', person)
     expect(mine.statusCode).toBe(200)
     expect(mine.rawPayload.equals(PNG)).toBe(true)
-    expect((await get('', signIn(portal.app, COMPANY.oid))).statusCode).toBe(403)
+    expect((await get('', await signIn(portal.app, COMPANY.oid))).statusCode).toBe(403)
     expect((await get('&deviceID=stranger')).statusCode).toBe(403)
     await grantPhoneView(kdb(), 'viewer', PERSON.lxrPhone, Date.now() + 60_000)
     expect((await get('&deviceID=viewer')).statusCode).toBe(200)

@@ -169,7 +169,7 @@ describe('the materials record', () => {
 
 describe('step 1', () => {
   it('lists the conditions and materials and makes a new step 2 hidden, closing a leftover one', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const step2: Record<string, unknown>[] = []
     const notice = {
       state: '1',
@@ -210,7 +210,7 @@ describe('step 1', () => {
     ['a refusal without a message', { serviceId: 's1' }, { state: '0' }, '访问遇到错误'],
     ['a refusal', { serviceId: 's1' }, { state: '0', msg: '未找到该事项' }, '未找到该事项'],
   ])('toasts %s and goes back', async (_name, extras, reply, toast) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     mounted = await mountApp({
       screen: STEP1,
       id: STEP1,
@@ -225,7 +225,7 @@ describe('step 1', () => {
 
 describe('step 1 with an expired session', () => {
   it('brings the login', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     mounted = await mountApp({
       screen: STEP1,
       id: STEP1,
@@ -241,7 +241,7 @@ describe('the address chooser', () => {
   const LIST = 'appHttpService/appUserAddressList.do'
 
   async function openChooser(routes: Record<string, PortalRoute>): Promise<MountedApp> {
-    portal.signIn('person')
+    await portal.signIn('person')
     mounted = await mountApp({
       screen: 'selectAddress',
       id: 'selectAddress',
@@ -254,7 +254,7 @@ describe('the address chooser', () => {
   }
 
   it('lists the person’s addresses and tells step 2 the one tapped', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const received: { name: 'selectedAddr'; payload: AppEventMap['selectedAddr'] }[] = []
     mounted = await mountApp({
       screen: STEP2,
@@ -311,7 +311,7 @@ describe('step 2', () => {
     routes: Record<string, PortalRoute>,
     extras: Record<string, unknown> = { serviceId: 'svc' },
   ): Promise<MountedApp> {
-    portal.signIn('person')
+    await portal.signIn('person')
     const step3: Record<string, unknown>[] = []
     mounted = await mountApp({
       screen: STEP2,
@@ -333,13 +333,14 @@ describe('step 2', () => {
     >
 
   it('fills the applicant and the service and saves a draft on the portal, then updates it after setp3Back', async () => {
-    const { user } = portal.signIn('person')
-    const service = portal.app.portal.db
-      .prepare(
-        `SELECT serviceOid FROM sx_service WHERE serviceCharacter = '1' AND serviceObject = '0' LIMIT 1`,
-      )
-      .pluck()
-      .get() as string
+    const { user } = await portal.signIn('person')
+    const row = await portal.app.portal.kdb
+      .selectFrom('sx_service')
+      .select('serviceOid')
+      .where('serviceCharacter', '=', '1')
+      .where('serviceObject', '=', '0')
+      .executeTakeFirstOrThrow()
+    const service = row.serviceOid
     const app = await openStep2(portal.routes(), { serviceId: service })
     await app.until(() => field(app, STEP2, '请填写联系人姓名').value === user.lxrName)
     expect(text(app, STEP2)).toContain('[申请人]')
@@ -495,7 +496,7 @@ describe('step 3', () => {
     routes: Record<string, PortalRoute>,
     extras: Record<string, unknown> = {},
   ): Promise<MountedApp> {
-    portal.signIn('person')
+    await portal.signIn('person')
     const step4: Record<string, unknown>[] = []
     mounted = await mountApp({
       screen: STEP3,
@@ -614,7 +615,7 @@ describe('step 3', () => {
   })
 
   it('alerts and goes back without its ids; brings the login when the session has expired', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     mounted = await mountApp({ screen: STEP3, id: STEP3, extras: { serviceId: 'svc' }, portal: {} })
     await mounted.until(() => mounted!.alerts().includes('无法获取办件信息'))
     await answer(mounted, '确定')

@@ -209,7 +209,7 @@ export function registerDeclarationRoutes(app: FastifyInstance, ctx: PortalConte
     }
     noStore(reply)
     const user =
-      (await userFromToken(ctx.db, tokenOf(req))) ??
+      (await userFromToken(ctx.kdb, tokenOf(req))) ??
       answerWith({ state: SESSION_EXPIRED, msg: SESSION_EXPIRED_MSG })
     const row = await ownCase(ctx, user, form.caseOid)
     if (row.serviceId !== service.serviceOid) refuse('办件与事项不符')
@@ -347,7 +347,7 @@ export function registerDeclarationRoutes(app: FastifyInstance, ctx: PortalConte
     const file = await caseFile(kdb, oid)
     if (!file) return reply.code(404).send({ state: '-1', msg: '文件不存在' })
     const now = Date.now()
-    const owner = (await userFromToken(ctx.db, tokenOf(req), now))?.oid === file.userId
+    const owner = (await userFromToken(ctx.kdb, tokenOf(req), now))?.oid === file.userId
     const deviceId = typeof query.deviceID === 'string' ? query.deviceID : ''
     if (!owner && !(await hasPhoneView(kdb, deviceId, file.lxrPhone, now))) {
       return reply.code(403).send({ state: '-1', msg: '无权下载该文件' })

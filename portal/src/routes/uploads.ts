@@ -20,7 +20,7 @@ import { IMAGE_TYPES, receiveUpload, removeUpload, type UploadType } from '../ht
 import { FORBIDDEN_MSG, SESSION_EXPIRED_MSG, assertOwner, requireUser } from '../auth/guard.ts'
 import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import { fileById, type FileRow } from '../db/files.ts'
-import type { Db } from '../db/prepared.ts'
+import type { Kdb } from '../db/engine.ts'
 import { caseOfAtta, caseOwner, caseTakesUploads, linkToCase, spaceUsed } from '../db/uploads.ts'
 
 export const PURPOSE = { netCase: 'net-case', appeal: 'appeal', selfMaterial: 'self-material' } as const
@@ -31,8 +31,8 @@ export const SELF_MATERIAL_QUOTA_BYTES = 50 * 1024 * 1024
 const CASE_TYPES: readonly UploadType[] = ['jpg', 'jpeg', 'png', 'gif', 'pdf', 'doc', 'docx', 'xls', 'xlsx']
 
 /** Bytes of personal-material space the user has left. */
-export function selfMaterialSpaceLeft(db: Db, userOid: string): number {
-  return Math.max(0, SELF_MATERIAL_QUOTA_BYTES - spaceUsed(db, userOid, PURPOSE.selfMaterial))
+export async function selfMaterialSpaceLeft(db: Kdb, userOid: string): Promise<number> {
+  return Math.max(0, SELF_MATERIAL_QUOTA_BYTES - (await spaceUsed(db, userOid, PURPOSE.selfMaterial)))
 }
 
 function describe(file: FileRow): UploadedAtta {
@@ -47,27 +47,27 @@ function describe(file: FileRow): UploadedAtta {
 }
 
 /** Runs `check` on a stored upload; a refusal removes the file again before it is answered. */
-function keepIf(ctx: PortalContext, file: FileRow, check: () => void): void {
+async function keepIf(ctx: PortalContext, file: FileRow, check: () => Promise<void>): Promise<void> {
   try {
-    check()
+    await check()
   } catch (error) {
-    removeUpload(ctx, file)
+    await removeUpload(ctx, file)
     throw error
   }
 }
 
-function uploadOf(ctx: PortalContext, id: string, purpose: string): FileRow {
-  const file = fileById(ctx.db, id)
+async function uploadOf(ctx: PortalContext, id: string, purpose: string): Promise<FileRow> {
+  const file = await fileById(ctx.kdb, id)
   return file && file.purpose === purpose ? file : refuse('附件不存在')
 }
 
 /** The signed-in user, when the request carries a live token. */
 function tokenUser(ctx: PortalContext, req: FastifyRequest) {
-  return userFromToken(ctx.db, tokenOf(req))
+  return userFromToken(ctx.kdb, tokenOf(req))
 }
 
 export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   route(app, uploadNetCaseAtta, { user: true }, async ({ req, user }) => {
     const { file, fields } = await receiveUpload(req, ctx, {
@@ -76,12 +76,12 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
       types: CASE_TYPES,
       fields: { caseOid: { ...ID, required: true, label: '办件' } },
     })
-    keepIf(ctx, file, () => {
-      const owner = caseOwner(db, fields.caseOid) ?? refuse('未找到该办件')
+    await keepIf(ctx, file, async () => {
+      const owner = (await caseOwner(db, fields.caseOid)) ?? refuse('未找到该办件')
       if (owner !== user.oid) refuse(FORBIDDEN_MSG)
-      if (!caseTakesUploads(db, fields.caseOid)) refuse('办件当前状态不允许此操作')
+      if (!(await caseTakesUploads(db, fields.caseOid))) refuse('办件当前状态不允许此操作')
     })
-    linkToCase(db, file.id, fields.caseOid)
+    await linkToCase(db, file.id, fields.caseOid)
     return stateReply('1', { msg: '上传成功', attas: [describe(file)] })
   })
 
@@ -89,17 +89,17 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
     attaOid: { ...ID, required: true, label: '附件' },
     caseOid: { ...ID, required: true, label: '办件' },
   }
-  route(app, deleteNatCaseAtta, { user: true, form: caseAttaForm }, ({ form, user }) => {
-    const file = uploadOf(ctx, form.attaOid, PURPOSE.netCase)
+  route(app, deleteNatCaseAtta, { user: true, form: caseAttaForm }, async ({ form, user }) => {
+    const file = await uploadOf(ctx, form.attaOid, PURPOSE.netCase)
     assertOwner(file.owner_oid, user)
-    if (caseOfAtta(db, file.id) !== form.caseOid) refuse('附件不属于该办件')
-    removeUpload(ctx, file)
+    if ((await caseOfAtta(db, file.id)) !== form.caseOid) refuse('附件不属于该办件')
+    await removeUpload(ctx, file)
     return stateReply('1', { msg: '删除成功' })
   })
 
   // A guest may send pictures with an appeal; a signed-in user's pictures are theirs.
   route(app, upLoadAppealMateria, {}, async ({ req, reply }) => {
-    const user = tokenUser(ctx, req)
+    const user = await tokenUser(ctx, req)
     const { file, fields } = await receiveUpload(req, ctx, {
       ownerOid: user?.oid ?? null,
       purpose: PURPOSE.appeal,
@@ -108,7 +108,7 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
       kept: false,
       fields: { userId: { ...ID, label: '用户' } },
     })
-    keepIf(ctx, file, () => {
+    await keepIf(ctx, file, async () => {
       if (fields.userId === '') return
       if (!user) answerWith({ state: SESSION_EXPIRED, msg: SESSION_EXPIRED_MSG })
       if (fields.userId !== user.oid) refuse(FORBIDDEN_MSG)
@@ -119,19 +119,19 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
 
   // A guest's picture needs no session to delete; a user's (or one that names a user) does.
   const appealForm = { userId: { ...ID, label: '用户' }, attaId: { ...ID, required: true, label: '附件' } }
-  route(app, deleteAppealMateria, { form: appealForm }, ({ form, req, reply }) => {
-    const file = uploadOf(ctx, form.attaId, PURPOSE.appeal)
+  route(app, deleteAppealMateria, { form: appealForm }, async ({ form, req, reply }) => {
+    const file = await uploadOf(ctx, form.attaId, PURPOSE.appeal)
     if (file.owner_oid !== null || form.userId !== '') {
-      const user = requireUser(req, reply, ctx, form.userId === '' ? undefined : form.userId)
+      const user = await requireUser(req, reply, ctx, form.userId === '' ? undefined : form.userId)
       assertOwner(file.owner_oid, user)
     }
-    removeUpload(ctx, file)
+    await removeUpload(ctx, file)
     return stateReply('1', { msg: '删除成功' })
   })
 
   // The space left is the portal's own count; the `allowSpace` the phone sends is not trusted.
   route(app, appUploadNetUserLicense, { user: true }, async ({ req, user }) => {
-    const before = selfMaterialSpaceLeft(db, user.oid)
+    const before = await selfMaterialSpaceLeft(db, user.oid)
     const { file } = await receiveUpload(req, ctx, {
       ownerOid: user.oid,
       purpose: PURPOSE.selfMaterial,
@@ -139,13 +139,13 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
       fields: { allowSpace: { max: 20, label: '剩余空间' } },
     })
     if (file.size > before) {
-      removeUpload(ctx, file)
+      await removeUpload(ctx, file)
       return stateReply('1', {
         msg: '上传失败',
         attas: [{ success: 'false', msg: '您的材料存储空间不足' }],
       })
     }
-    const atta = { ...describe(file), success: 'true', allowSpace: selfMaterialSpaceLeft(db, user.oid) }
+    const atta = { ...describe(file), success: 'true', allowSpace: await selfMaterialSpaceLeft(db, user.oid) }
     return stateReply('1', { msg: '上传成功', attas: [atta] })
   })
 }
