@@ -393,7 +393,23 @@ describe("step 3's materials", () => {
       },
     }
     expect(await step3(STEP3, oid, changed)).toMatchObject({ state: '0', msg: STATUS_REFUSED })
-    // The submitted case takes no more uploads.
+    // The submitted case keeps its files and takes no more.
+    const removed = await call(
+      portal.app,
+      `${N}deleteNatCaseAtta.do`,
+      { attaOid: attaId, caseOid: oid },
+      { token: person },
+    )
+    expect(removed.body).toMatchObject({ state: '0', msg: STATUS_REFUSED })
+    expect(
+      (
+        await portal.app.inject({
+          method: 'GET',
+          url: `${FILE}?oid=${attaId}`,
+          headers: { authorization: person },
+        })
+      ).statusCode,
+    ).toBe(200)
     expect(
       (
         await portal.app.inject({
