@@ -607,6 +607,18 @@ describe('step 3', () => {
     expect(app.portal.sent(STEP3_SAVE)).toHaveLength(0)
   })
 
+  it('ignores a second "暂存" while the first is saving, then closes the wizard with "保存成功!"', async () => {
+    let answer: (reply: object) => void = () => undefined
+    const app = await openStep3({ [STEP3_SAVE]: () => new Promise<object>((resolve) => (answer = resolve)) })
+    const step2 = app.ctx(STEP3).openNewWin(STEP2, undefined, STEP2)!
+    await tap(app, STEP3, '暂存')
+    await tap(app, STEP3, '暂存')
+    expect(app.portal.sent(STEP3_SAVE)).toHaveLength(1)
+    answer({ state: '1' })
+    await app.until(() => lastToast(app) === '保存成功!')
+    await app.until(() => app.find(STEP3) === undefined && step2.closed)
+  })
+
   it('toasts a refused draft save and stays', async () => {
     const app = await openStep3({ [STEP3_SAVE]: { state: '0' } })
     await tap(app, STEP3, '暂存')

@@ -154,7 +154,7 @@ export function buildCaseRows(
         owner_oid: user.oid,
         purpose: 'net-case',
         path,
-        file_name: '户口簿首页.png',
+        file_name: '身份证正面.png',
         file_type: 'png',
         size: data.length,
         created_at: applyTime,
