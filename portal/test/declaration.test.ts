@@ -438,6 +438,33 @@ describe("step 3's materials", () => {
   })
 })
 
+describe('the gates on a submission', () => {
+  it('are read again from the records: a person no longer verified, or a service taken off line, cannot submit', async () => {
+    const oid = (await saveStep2({}, 'phone-h')).caseOid!
+    const attaId = await upload(oid)
+    const uploads = [attaId, await upload(oid), await upload(oid)]
+    const form = completeForm(oid, '')
+    materials
+      .filter((m) => m.materialType === '2')
+      .forEach((m, i) => ((form[m.materialOid] as { caseAttaId: string }).caseAttaId = uploads[i]))
+    const users = () => kdb().updateTable('users').where('oid', '=', PERSON.oid)
+    const services = () => kdb().updateTable('sx_service').where('serviceOid', '=', service.serviceOid)
+    await users().set({ idVerifyStatus: '', windowHandleStatus: '' }).execute()
+    expect(await step3(STEP3, oid, form)).toMatchObject({
+      msg: '您尚未完成实名认证，请先到“我的-实名认证”中完成账号实名',
+    })
+    await users()
+      .set({ idVerifyStatus: PERSON.idVerifyStatus, windowHandleStatus: PERSON.windowHandleStatus })
+      .execute()
+    await services().set({ serviceCharacter: '0' }).execute()
+    expect(await step3(STEP3, oid, form)).toMatchObject({ msg: '暂不支持在线申报' })
+    // A draft save is no submission: it still passes.
+    expect(await step3(STEP3, oid, form, 'Y')).toEqual({ state: '1' })
+    await services().set({ serviceCharacter: service.serviceCharacter }).execute()
+    expect((await step3(STEP3, oid, form)).state).toBe('1')
+  })
+})
+
 describe("another user's case", () => {
   it('is refused on every call', async () => {
     const row = personCase('0')
