@@ -1,6 +1,9 @@
 // The on-line declaration on the portal: the notice, step 2's checks and gates, the drafts with their
 // retries and re-applications, step 3's materials record with its checks, the submission and the
 // correction on the one state machine, the owner on every call, and the download of a case's file.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STATUS_REFUSED } from '../src/db/case-states.ts'
 import { grantPhoneView } from '../src/db/cases.ts'
@@ -518,6 +521,41 @@ describe("a case file's download", () => {
     await grantPhoneView(kdb(), 'viewer', PERSON.lxrPhone, Date.now() + 60_000)
     expect((await get('&deviceID=viewer')).statusCode).toBe(200)
     expect((await portal.app.inject({ method: 'GET', url: `${FILE}?oid=..%2Fx` })).statusCode).toBe(400)
+  })
+})
+
+describe('a case file kept in an upload folder of its own', () => {
+  it('is served from there', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'declaration-uploads-'))
+    const own = await startPortal({ uploadDir })
+    try {
+      const token = await signIn(own.app, PERSON.oid)
+      const saved = await call(own.app, STEP2, { userId: PERSON.oid, netCaseJSON: netCase() }, { token })
+      const oid = String(saved.body.caseOid)
+      const boundary = 'b'
+      const res = await own.app.inject({
+        method: 'POST',
+        url: UPLOAD,
+        headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([
+          Buffer.from(`--b\r\nContent-Disposition: form-data; name="caseOid"\r\n\r\n${oid}\r\n`),
+          Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+          PNG,
+          Buffer.from('\r\n--b--\r\n'),
+        ]),
+      })
+      const attaId = (res.json() as { attas: { attaId: string }[] }).attas[0].attaId
+      const file = await own.app.inject({
+        method: 'GET',
+        url: `${FILE}?oid=${attaId}`,
+        headers: { authorization: token },
+      })
+      expect(file.statusCode).toBe(200)
+      expect(file.rawPayload.equals(PNG)).toBe(true)
+    } finally {
+      await own.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    }
   })
 })
 

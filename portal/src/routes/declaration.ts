@@ -6,7 +6,6 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import { createReadStream, statSync } from 'node:fs'
-import { join } from 'node:path'
 import {
   DECLARE_TEXTS,
   appDownLoadSysAtta,
@@ -47,6 +46,7 @@ import { contentTypeOf } from '../http/file-types.ts'
 import { deviceIdOf } from '../http/form.ts'
 import { maskCardno } from '../http/masks.ts'
 import { answerWith, noStore, refuse, stateReply } from '../http/replies.ts'
+import { uploadFileOf } from '../http/uploads.ts'
 import { route } from '../http/route.ts'
 import { ID } from '../http/rules.ts'
 import { parseRecForm, requireComplete } from '../http/rec-form.ts'
@@ -352,7 +352,7 @@ export function registerDeclarationRoutes(app: FastifyInstance, ctx: PortalConte
     if (!owner && !(await hasPhoneView(kdb, deviceId, file.lxrPhone, now))) {
       return reply.code(403).send({ state: '-1', msg: '无权下载该文件' })
     }
-    const path = join(ctx.settings.filesDir, file.path)
+    const path = uploadFileOf(ctx.settings, file.path)
     const size = fileSize(path)
     if (size === undefined) return reply.code(404).send({ state: '-1', msg: '文件不存在' })
     return reply
