@@ -579,6 +579,13 @@ describe('the seeded cases', () => {
     expect(mine.statusCode).toBe(200)
     expect(mine.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     expect((await portal.app.inject({ method: 'GET', url: notice })).statusCode).toBe(403)
+    expect(
+      (await portal.app.inject({ method: 'GET', url: `${notice}&deviceID=notice-viewer` })).statusCode,
+    ).toBe(403)
+    await grantPhoneView(kdb(), 'notice-viewer', PERSON.lxrPhone, Date.now() + 60_000)
+    expect(
+      (await portal.app.inject({ method: 'GET', url: `${notice}&deviceID=notice-viewer` })).statusCode,
+    ).toBe(200)
   })
 })
 

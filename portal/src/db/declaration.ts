@@ -273,3 +273,13 @@ export async function caseFile(
     .where('f.id', '=', fileId)
     .executeTakeFirst()
 }
+
+/** The phone of the case whose acceptance notice is this file. */
+export async function noticePhone(kdb: Kdb, fileId: string): Promise<string | undefined> {
+  const row = await kdb
+    .selectFrom('zwfw_case')
+    .select('lxrPhone')
+    .where('slNoticeOid', '=', fileId)
+    .executeTakeFirst()
+  return row?.lxrPhone
+}
