@@ -219,6 +219,8 @@ export interface ServiceQuestion {
 /** The reply is the file itself; `materialOid` in the query. */
 export interface DownLoadFileParams {
   materialOid: string
+  /** Lets a case's acceptance notice through to a device that proved the case's phone. */
+  deviceID?: string
 }
 
 export interface ViewChildDirParams {

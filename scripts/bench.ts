@@ -428,6 +428,74 @@ const userCentreScenarios: PageScenario[] = [
     },
   },
   {
+    name: 'declaration: "提交" tap to step 4 with the case number',
+    network: 'slow 4G',
+    goal: '< 800 ms',
+    measure: async (page, base) => {
+      await page.goto(base)
+      const login = await page.request.post(`${base}appHttpService/appLoginNetUser.do`, {
+        form: {
+          loginUserName: DEMO_USERS[0].userLogin ?? '',
+          loginPword: md5Hex(loadSettings(process.env).demoPassword),
+          deviceID: 'bench',
+          deviceName: 'android',
+        },
+      })
+      const { token, result } = (await login.json()) as { token: string; result: Record<string, string> }
+      await page.evaluate(
+        ([t, user]) => {
+          localStorage.setItem('TOKEN', t)
+          localStorage.setItem(
+            '$LOGIN_INFO',
+            JSON.stringify({
+              userId: user.oid,
+              userType: user.userType,
+              idVerifyStatus: user.idVerifyStatus,
+            }),
+          )
+        },
+        [token, result] as const,
+      )
+      await page.reload()
+      await page
+        .locator(`[data-window-id="tab-webview-subpage-index-content"]`)
+        .getByRole('button', { name: '搜索' })
+        .click()
+      const search = page.getByPlaceholder('请输入您要搜索的关键字')
+      await search.fill('居住证申领')
+      await search.press('Enter')
+      await page
+        .locator('[data-window-id="search_result"] .result-item', { hasText: '居住证申领' })
+        .first()
+        .click()
+      await page.locator('[data-window-id="bszn_info"]').getByRole('button', { name: '网上申报' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: '登记' }).click()
+      await page
+        .locator('[data-window-id="netCase/caseRegStep1"]')
+        .getByRole('button', { name: '下一步' })
+        .click()
+      await page
+        .locator('[data-window-id="netCase/caseRegStep2"]')
+        .getByRole('button', { name: '下一步' })
+        .click()
+      const step3 = page.locator('[data-window-id="netCase/caseRegStep3"]')
+      const rows = step3.locator('.material')
+      await rows.first().waitFor()
+      for (let i = 0; i < (await rows.count()); i += 1) {
+        const open = rows.nth(i).getByRole('button', { name: '展开' })
+        if ((await open.count()) === 0) continue
+        await open.click()
+        await rows.nth(i).getByText('窗口提交', { exact: true }).click()
+      }
+      await step3.getByText(/本人对办理该事项/).click()
+      return tapToVisible(
+        page,
+        '[data-window-id="netCase/caseRegStep3"] .declare-footer .van-button--primary',
+        '[data-window-id="netCase/caseRegStep4"] .step4__banner',
+      )
+    },
+  },
+  {
     name: 'power list: category tap to its first 20 entries',
     network: 'slow 4G',
     goal: '< 600 ms',

@@ -450,6 +450,8 @@ describe('uploads', () => {
   it('keeps a case attachment only on a case of the token user, and lets only its owner delete it', async () => {
     const path = '/appNetCase/uploadNetCaseAtta.do'
     const token = await signIn(portal.app, PERSON.oid)
+    // The seeded draft holds uploads of its own.
+    const seeded = Number(await one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'"))
     expect((await upload(path, { caseOid: 'c'.repeat(32) }, PNG, token)).state).not.toBe('1')
     const service = await one('SELECT serviceOid FROM sx_service LIMIT 1')
     const draft = (oid: string, userId: string, blStatus: string) =>
@@ -471,7 +473,7 @@ describe('uploads', () => {
     expect(stored.state).toBe('1')
     const [atta] = stored.attas as { success: boolean; attaId: string; extensionName: string }[]
     expect(atta).toMatchObject({ success: true, extensionName: 'png' })
-    expect(await one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'")).toBe('1')
+    expect(await one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'")).toBe(String(seeded + 1))
 
     const remove = '/appNetCase/deleteNatCaseAtta.do'
     const other = await signIn(portal.app, COMPANY.oid)
@@ -481,7 +483,7 @@ describe('uploads', () => {
       (await call(portal.app, remove, { ...fields, caseOid: 'd'.repeat(32) }, { token })).body.state,
     ).not.toBe('1')
     expect((await call(portal.app, remove, fields, { token })).body.state).toBe('1')
-    expect(await one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'")).toBe('0')
+    expect(await one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'")).toBe(String(seeded))
   })
 
   it('takes appeal pictures from guests and users; a user id without its session is refused', async () => {

@@ -234,6 +234,9 @@ const COLUMNS = {
     'preAuditDate',
     'preAuditDesc',
     'updated_at',
+    'createdDevice',
+    'reappliedFrom',
+    'submittedForm',
   ],
   zwfw_case_material: [
     'oid',

@@ -244,10 +244,19 @@ describe('a case’s progress', () => {
   })
 
   it('shows "预审通过" without "评价", the notice link when there is one, and the steps', async () => {
-    const app = await openInfo(reply('6', { slNotice: { oid: 'n1', extensionName: 'pdf' } }))
+    const NOTICE = 'appHttpService/appDownLoadFile.do'
+    const app = await openInfo(reply('6', { slNotice: { oid: 'n1', extensionName: 'pdf' } }), {
+      [NOTICE]: '%PDF-1.4',
+    })
     const cells = texts(app, 'bjjdcx_info', '.van-cell').map((c) => c.replace(/\s/g, ''))
     expect(cells.find((c) => c.startsWith('当前办理状态'))?.replace(/\s/g, '')).toBe('当前办理状态预审通过')
     expect(cells).toContain('受理通知书下载')
+    // The device goes with the download, for a phone view granted to it.
+    app.answerConfirm(0)
+    buttons(app, 'bjjdcx_info', '下载')[0].click()
+    await app.until(() => app.portal.sent(NOTICE).length === 1, 4000)
+    expect(app.portal.sent(NOTICE)[0].params.get('materialOid')).toBe('n1')
+    expect(app.portal.sent(NOTICE)[0].params.get('deviceID')).toBeTruthy()
     await tap(app, 'bjjdcx_info', '办理过程')
     expect(texts(app, 'bjjdcx_info', '.timeline__step p')).toEqual([
       '受理',

@@ -482,6 +482,12 @@ export interface ZwfwCaseTable {
   preAuditDate: Millis | null
   preAuditDesc: string | null
   updated_at: Millis
+  /** Device that made the draft (060_declaration). */
+  createdDevice: Generated<string>
+  /** The closed case a re-applied draft was made from. */
+  reappliedFrom: Generated<string>
+  /** The materials record of the submission. */
+  submittedForm: Generated<string>
 }
 
 export interface ZwfwCaseMaterialTable {

@@ -93,6 +93,8 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
     const file = await uploadOf(ctx, form.attaOid, PURPOSE.netCase)
     assertOwner(file.owner_oid, user)
     if ((await caseOfAtta(db, file.id)) !== form.caseOid) refuse('附件不属于该办件')
+    // A submitted case keeps its files: the officers review them.
+    if (!(await caseTakesUploads(db, form.caseOid))) refuse('办件当前状态不允许此操作')
     await removeUpload(ctx, file)
     return stateReply('1', { msg: '删除成功' })
   })

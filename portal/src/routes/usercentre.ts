@@ -14,7 +14,7 @@ import {
   userMessageList,
 } from '../../../protocol/usercentre.ts'
 import { endSession, tokenOf } from '../auth/sessions.ts'
-import type { UserRow } from '../db/users.ts'
+import { verifiedByRealName } from '../auth/real-name.ts'
 import {
   deliverMessagePage,
   favouritePage,
@@ -36,15 +36,6 @@ const LIST = {
 } as const
 const DAY_MS = 24 * 3600 * 1000
 const BEIJING_OFFSET_MS = 8 * 3600 * 1000
-
-/** The same rule as the client's gates: a person by any real-name channel or the counter, a company at the counter. */
-export function verifiedByRealName(
-  user: Pick<UserRow, 'userType' | 'idVerifyStatus' | 'windowHandleStatus'>,
-): boolean {
-  const counter = user.windowHandleStatus ?? ''
-  if (counter === '-1' || counter === '0') return true
-  return user.userType === '0' && /[123]/.test(user.idVerifyStatus ?? '')
-}
 
 /** Midnight of the Beijing day that holds `now`. */
 function dayStart(now: number): number {

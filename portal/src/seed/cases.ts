@@ -2,7 +2,12 @@
 // applicant meets, with their materials, a correction and review steps; one counter case of the
 // company. Built from the catalogue rows, so the services and materials are real ones.
 import type { Insertable } from 'kysely'
+import { pictureBytes } from './appeals.ts'
+import { pdfForm } from './content/samples.ts'
+import type { SeedFile } from './content/rows.ts'
 import type {
+  FilesTable,
+  NetCaseAttaTable,
   OrganRow,
   SxMaterialRow,
   SxServiceRow,
@@ -18,6 +23,13 @@ export interface CaseRows {
   zwfw_case_material: Insertable<ZwfwCaseMaterialTable>[]
   zwfw_case_correction: Insertable<ZwfwCaseCorrectionTable>[]
   zwfw_case_audit: Insertable<ZwfwCaseAuditTable>[]
+  net_case_atta: Insertable<NetCaseAttaTable>[]
+}
+
+/** The uploads the cases hold: the draft's picture and the acceptance notice of the case in progress. */
+export interface CaseFiles {
+  rows: Insertable<FilesTable>[]
+  files: SeedFile[]
 }
 
 interface CaseSpec {
@@ -86,13 +98,15 @@ export function buildCaseRows(
   services: readonly SxServiceRow[],
   materials: readonly SxMaterialRow[],
   organs: readonly OrganRow[],
-): CaseRows {
+): { rows: CaseRows; uploads: CaseFiles } {
   const rows: CaseRows = {
     zwfw_case: [],
     zwfw_case_material: [],
     zwfw_case_correction: [],
     zwfw_case_audit: [],
+    net_case_atta: [],
   }
+  const uploads: CaseFiles = { rows: [], files: [] }
   const organName = new Map(organs.map((o) => [o.id, o.name]))
   const chosen = caseServices(services)
   const [person, company] = DEMO_USERS
@@ -108,6 +122,46 @@ export function buildCaseRows(
     const applyTime = FIRST_DAY - spec.day * DAY
     const accepted = !['0', '1', '8'].includes(spec.status)
     const closed = ['3', '4', '7'].includes(spec.status)
+    const notice = spec.status === '2' && spec.source === '1' ? seedOid('n0t1ce', n + 1) : null
+    if (notice) {
+      const data = pdfForm('Acceptance notice', caseNumber(applyTime, n), [
+        'Applicant',
+        'Service',
+        'Accepted on',
+      ])
+      const path = `/uploads/case-notice/${notice}.pdf`
+      uploads.files.push({ path, data })
+      uploads.rows.push({
+        id: notice,
+        owner_oid: user.oid,
+        purpose: 'case-notice',
+        path,
+        file_name: '受理通知书.pdf',
+        file_type: 'pdf',
+        size: data.length,
+        created_at: applyTime + DAY,
+        kept: 1,
+      })
+    }
+    // The draft holds one uploaded picture on its first electronic material.
+    const draftUpload = spec.status === '0' && spec.source === '1' ? seedOid('d4afa77a', n + 1) : null
+    if (draftUpload) {
+      const data = pictureBytes()
+      const path = `/uploads/net-case/${draftUpload}.png`
+      uploads.files.push({ path, data })
+      uploads.rows.push({
+        id: draftUpload,
+        owner_oid: user.oid,
+        purpose: 'net-case',
+        path,
+        file_name: '身份证正面.png',
+        file_type: 'png',
+        size: data.length,
+        created_at: applyTime,
+        kept: 1,
+      })
+      rows.net_case_atta.push({ attaId: draftUpload, caseOid: oid })
+    }
     rows.zwfw_case.push({
       oid,
       userId: user.oid,
@@ -125,33 +179,43 @@ export function buildCaseRows(
       lxrName: user.lxrName ?? '',
       lxrPhone: user.lxrPhone,
       isNeedSend: spec.status === '0' ? '1' : '',
-      addressName: spec.status === '0' ? '澄岚市东湖区湖滨路18号' : '',
+      addressName: spec.status === '0' ? '澄岚市东湖区湖滨路88号3幢502室' : '',
+      addressId: spec.status === '0' ? 'a1d0c0de00000000000000000000a001' : '',
       revokeReason: spec.status === '8' ? '信息填写有误' : '',
+      slNoticeOid: notice,
+      slNoticeExt: notice ? 'pdf' : null,
       preAuditResult: STEPS[spec.status] ? 0 : null,
       preAuditUser: STEPS[spec.status] ? '王晓' : null,
       preAuditDate: STEPS[spec.status] ? applyTime + DAY / 2 : null,
       preAuditDesc: STEPS[spec.status] ? '材料齐全' : null,
       updated_at: applyTime,
     })
-    materials
-      .filter((m) => m.serviceOid === service.serviceOid)
-      .forEach((m, sort) => {
-        const collected = spec.source === '2' ? sort !== 1 : accepted
-        rows.zwfw_case_material.push({
-          oid: seedOid(`ca5e${n + 1}m`, sort + 1),
-          caseOid: oid,
-          materialOid: m.materialOid,
-          materialName: m.materialName,
-          // The draft has its first material ticked for the counter.
-          isWindowSubmit:
-            spec.source === '1' && (spec.status !== '0' || sort === 0) ? (sort === 0 ? 'Y' : 'N') : '',
-          collectionFlag: collected ? 0 : 1,
-          collectionType: spec.source === '1' && sort > 0 ? 1 : 0,
-          collectionDate: collected ? applyTime + DAY : null,
-          createDate: applyTime,
-          sort,
-        })
+    const own = materials.filter((m) => m.serviceOid === service.serviceOid)
+    const uploadedTo = own.find((m, sort) => sort > 0 && m.materialType === '2')?.materialOid
+    own.forEach((m, sort) => {
+      const collected = spec.source === '2' ? sort !== 1 : accepted
+      const attached = draftUpload !== null && m.materialOid === uploadedTo
+      rows.zwfw_case_material.push({
+        oid: seedOid(`ca5e${n + 1}m`, sort + 1),
+        caseOid: oid,
+        materialOid: m.materialOid,
+        materialName: m.materialName,
+        // The draft has its first material ticked for the counter.
+        isWindowSubmit: attached
+          ? 'N'
+          : spec.source === '1' && (spec.status !== '0' || sort === 0)
+            ? sort === 0
+              ? 'Y'
+              : 'N'
+            : '',
+        caseAttaId: attached ? (draftUpload ?? '') : '',
+        collectionFlag: collected ? 0 : 1,
+        collectionType: spec.source === '1' && sort > 0 ? 1 : 0,
+        collectionDate: collected ? applyTime + DAY : null,
+        createDate: applyTime,
+        sort,
       })
+    })
     if (spec.status === '5') {
       rows.zwfw_case_correction.push({
         oid: seedOid('c0rr', n + 1),
@@ -174,5 +238,5 @@ export function buildCaseRows(
       })
     })
   })
-  return rows
+  return { rows, uploads }
 }

@@ -69,7 +69,7 @@ export function buildSeed(
     content.rows.sx_service,
     content.rows.sx_material,
     content.rows.organ,
-    cases.zwfw_case,
+    cases.rows.zwfw_case,
   )
   return {
     rows: {
@@ -81,17 +81,18 @@ export function buildSeed(
       ...content.rows,
       ...buildUsercentreRows(content.rows.sx_service),
       ...appeals.rows,
-      ...cases,
+      ...cases.rows,
       // The evaluations' own finished cases go with the others, before anything refers to them.
-      zwfw_case: [...cases.zwfw_case, ...evaluations.zwfw_case],
-      zwfw_case_material: [...cases.zwfw_case_material, ...evaluations.zwfw_case_material],
+      zwfw_case: [...cases.rows.zwfw_case, ...evaluations.zwfw_case],
+      zwfw_case_material: [...cases.rows.zwfw_case_material, ...evaluations.zwfw_case_material],
+      files: [...appeals.rows.files, ...cases.uploads.rows],
       ...buildBookingRows(content.rows, now),
       zwfw_case_evaluate: evaluations.zwfw_case_evaluate,
       net_user_credit_record: evaluations.net_user_credit_record,
       ...buildPaymentRows(now),
       ...buildConvenienceRows(),
     },
-    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
+    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files, ...cases.uploads.files],
   }
 }
 

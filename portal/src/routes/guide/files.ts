@@ -10,6 +10,8 @@ import { ID } from '../../http/rules.ts'
 import { uploadFileOf } from '../../http/uploads.ts'
 import { tokenOf, userFromToken } from '../../auth/sessions.ts'
 import { fileById } from '../../db/files.ts'
+import { hasPhoneView } from '../../db/cases.ts'
+import { noticePhone } from '../../db/declaration.ts'
 import { catalogueFile } from '../../db/guide.ts'
 
 interface DownloadFile {
@@ -17,19 +19,26 @@ interface DownloadFile {
   name: string
 }
 
-/** A catalogue file anyone may fetch, or an upload its owner (or anyone, for a guest's upload) may fetch. */
+/**
+ * A catalogue file anyone may fetch, or an upload its owner (or anyone, for a guest's upload) may
+ * fetch; a case's acceptance notice also goes to a device that proved the case's phone.
+ */
 async function downloadFile(
   ctx: PortalContext,
   oid: string,
   token: string,
+  deviceId: string,
 ): Promise<DownloadFile | 'forbidden' | undefined> {
   const atta = await catalogueFile(ctx.kdb, oid)
   if (atta) return { path: join(ctx.settings.filesDir, atta.attaUrl, atta.attaName), name: atta.attaName }
   const upload = await fileById(ctx.kdb, oid)
   if (!upload) return undefined
-  if (upload.owner_oid !== null && (await userFromToken(ctx.kdb, token))?.oid !== upload.owner_oid)
-    return 'forbidden'
-  return { path: uploadFileOf(ctx.settings, upload.path), name: upload.file_name }
+  const found = { path: uploadFileOf(ctx.settings, upload.path), name: upload.file_name }
+  if (upload.owner_oid === null || (await userFromToken(ctx.kdb, token))?.oid === upload.owner_oid)
+    return found
+  const phone = await noticePhone(ctx.kdb, upload.id)
+  if (phone !== undefined && (await hasPhoneView(ctx.kdb, deviceId, phone, Date.now()))) return found
+  return 'forbidden'
 }
 
 function fileSize(path: string): number | undefined {
@@ -48,7 +57,13 @@ export function registerDownloadRoutes(app: FastifyInstance, ctx: PortalContext)
     if (typeof materialOid !== 'string' || materialOid.length > ID.max || !ID.pattern.test(materialOid)) {
       return reply.code(400).send({ state: '-1', msg: '文件标识不正确' })
     }
-    const file = await downloadFile(ctx, materialOid, tokenOf(req))
+    const deviceId = (req.query as Record<string, unknown>).deviceID
+    const file = await downloadFile(
+      ctx,
+      materialOid,
+      tokenOf(req),
+      typeof deviceId === 'string' ? deviceId : '',
+    )
     if (file === 'forbidden') return reply.code(403).send({ state: '-1', msg: '无权下载该文件' })
     const size = file && fileSize(file.path)
     if (!file || size === undefined) return reply.code(404).send({ state: '-1', msg: '文件不存在' })
