@@ -12,6 +12,7 @@ import * as declaration from '../../protocol/declaration.ts'
 import * as guide from '../../protocol/guide.ts'
 import * as home from '../../protocol/home.ts'
 import * as identity from '../../protocol/identity.ts'
+import * as licences from '../../protocol/licences.ts'
 import * as login from '../../protocol/login.ts'
 import * as opengov from '../../protocol/opengov.ts'
 import * as profile from '../../protocol/profile.ts'
@@ -34,6 +35,7 @@ const AREAS = {
   guide,
   home,
   identity,
+  licences,
   login,
   opengov,
   profile,

@@ -517,6 +517,14 @@ describe('uploads', () => {
   it('counts personal materials against the portal’s own space, whatever the phone claims', async () => {
     const path = '/appHttpService/appUploadNetUserLicense.do'
     const token = signIn(portal.app, COMPANY.oid)
+    // The company's seeded materials already take some of its space.
+    const seeded = await portal.app.portal.kdb
+      .selectFrom('files')
+      .select((eb) => eb.fn.sum<number>('size').as('bytes'))
+      .where('owner_oid', '=', COMPANY.oid)
+      .where('purpose', '=', 'self-material')
+      .executeTakeFirstOrThrow()
+    expect(Number(seeded.bytes)).toBeGreaterThan(0)
     const first = await upload(path, { allowSpace: '999999999999' }, PNG, token)
     const [atta] = first.attas as {
       success: string
@@ -525,7 +533,7 @@ describe('uploads', () => {
       uploadTime: string
     }[]
     expect(atta).toMatchObject({ success: 'true', caseAttaSize: PNG.data.length })
-    expect(atta.allowSpace).toBe(50 * 1024 * 1024 - PNG.data.length)
+    expect(atta.allowSpace).toBe(50 * 1024 * 1024 - Number(seeded.bytes) - PNG.data.length)
     expect(atta.uploadTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     db.prepare("UPDATE files SET size = ? WHERE owner_oid = ? AND purpose = 'self-material'").run(
       50 * 1024 * 1024,

@@ -1,13 +1,7 @@
-// Queries of the uploads' links: the space a user's files take, the attachments of a case, and the
-// owner of a case.
+// Queries of the uploads' links: the attachments of a case, and the owner of a case.
 import { perDatabase, type Db } from './prepared.ts'
 
 const statements = perDatabase((db) => ({
-  spaceUsed: db
-    .prepare<[string, string], number>(
-      'SELECT COALESCE(SUM(size), 0) FROM files WHERE owner_oid = ? AND purpose = ?',
-    )
-    .pluck(),
   caseTable: db.prepare<[], 1>(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'zwfw_case'`),
   linkToCase: db.prepare<[string, string]>('INSERT INTO net_case_atta (attaId, caseOid) VALUES (?, ?)'),
   caseOfAtta: db.prepare<[string], string>('SELECT caseOid FROM net_case_atta WHERE attaId = ?').pluck(),
@@ -18,11 +12,6 @@ const caseStatements = perDatabase((db) => ({
   owner: db.prepare<[string], string | null>('SELECT userId FROM zwfw_case WHERE oid = ?').pluck(),
   status: db.prepare<[string], string | null>('SELECT blStatus FROM zwfw_case WHERE oid = ?').pluck(),
 }))
-
-/** Bytes taken by the user's files of a purpose. */
-export function spaceUsed(db: Db, ownerOid: string, purpose: string): number {
-  return Number(statements(db).spaceUsed.get(ownerOid, purpose))
-}
 
 /** The owner of a case, from the declaration's case table (`zwfw_case`); none while that table is absent. */
 export function caseOwner(db: Db, caseOid: string): string | undefined {

@@ -21,6 +21,7 @@ import { registerQuestionRoutes } from './guide/questions.ts'
 import { registerHomeContentRoutes } from './home/content.ts'
 import { registerRobotRoutes } from './home/robot.ts'
 import { registerIdentityRoutes } from './identity.ts'
+import { registerLicencesRoutes } from './licences.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerOpengovRoutes } from './opengov.ts'
 import { registerPasswordRoutes } from './password.ts'
@@ -60,6 +61,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerSecurityRoutes,
   registerProfileRoutes,
   registerBookingRoutes,
+  registerLicencesRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

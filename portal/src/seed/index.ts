@@ -23,6 +23,7 @@ import { buildContent, writeSeedFiles } from './content/index.ts'
 import { buildBookingRows, type BookingRows } from './booking.ts'
 import type { ContentRows, SeedFile } from './content/rows.ts'
 import { buildCaseRows, type CaseRows } from './cases.ts'
+import { buildLicenceRows, type LicenceSeedRows } from './licences.ts'
 
 const SEEDED = 'seeded_at'
 
@@ -37,7 +38,8 @@ export type SeedRows = {
   UsercentreRows &
   AppealSeedRows &
   CaseRows &
-  BookingRows
+  BookingRows &
+  LicenceSeedRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -50,7 +52,10 @@ function buildSiteRows(): Insertable<SitesTable>[] {
   }))
 }
 
-/** The seed's rows and files; the same on every call except the users' times and salted digests. */
+/**
+ * The seed's rows and files; the same on every call except the users' times and salted digests and
+ * the random folders of the licence pictures.
+ */
 export function buildSeed(
   demoPassword: string,
   now: number,
@@ -58,6 +63,7 @@ export function buildSeed(
 ): { rows: SeedRows; files: SeedFile[] } {
   const content = buildContent()
   const appeals = buildAppealRows(content.rows.organ)
+  const licences = buildLicenceRows()
   return {
     rows: {
       sites: buildSiteRows(),
@@ -70,8 +76,10 @@ export function buildSeed(
       ...appeals.rows,
       ...buildCaseRows(content.rows.sx_service, content.rows.sx_material, content.rows.organ),
       ...buildBookingRows(content.rows, now),
+      ...licences.rows,
+      files: [...appeals.rows.files, ...licences.rows.files],
     },
-    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files],
+    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files, ...licences.files],
   }
 }
 
