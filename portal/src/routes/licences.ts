@@ -223,16 +223,14 @@ export function registerLicencesRoutes(app: FastifyInstance, ctx: PortalContext)
       user: true,
       form: {
         eleclicenId: OID,
-        correctionDesc: { required: true, max: CORRECTION_MAX, label: '报错描述' },
+        correctionDesc: { required: true, max: 4000, label: '报错描述' },
       },
     },
     async ({ form, user }) => {
       const row = ownLicence(await licenceById(kdb, form.eleclicenId), user)
-      await addCorrection(
-        kdb,
-        { licenceOid: row.oid, userOid: user.oid, correctionDesc: form.correctionDesc.trim() },
-        Date.now(),
-      )
+      const correctionDesc = form.correctionDesc.trim()
+      if ([...correctionDesc].length > CORRECTION_MAX) refuse('报错描述不能超出最大限制字数')
+      await addCorrection(kdb, { licenceOid: row.oid, userOid: user.oid, correctionDesc }, Date.now())
       return codeReply('0', { msg: '保存成功' })
     },
   )
