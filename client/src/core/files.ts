@@ -82,13 +82,18 @@ export function portalFileUrl<E extends Endpoint>(ep: E, query: ParamsOf<E>): st
 }
 
 /**
- * An action sheet titled `title` with "拍照" (the main camera) and "从手机相册选择" (pictures only);
- * `callback` gets the picture's local path. Cancel or a camera error calls nothing.
+ * An action sheet titled `title` with "拍照" (the main camera) and "从手机相册选择" (pictures, or the
+ * `accept` types); `callback` gets the file's local path. Cancel or a camera error calls nothing.
  */
-export async function getImageWay(title: string, callback: (path: string) => void): Promise<void> {
+export async function getImageWay(
+  title: string,
+  callback: (path: string) => void,
+  accept?: string,
+): Promise<void> {
   const choice = await actionSheet(title, ['拍照', '从手机相册选择'], '取消')
   if (choice < 0) return
-  const path = await pickImage(choice === 0 ? 'camera' : 'gallery')
+  const source = choice === 0 ? 'camera' : 'gallery'
+  const path = await (accept === undefined ? pickImage(source) : pickImage(source, accept))
   if (path) callback(path)
 }
 

@@ -24,13 +24,14 @@ function extensionOf(file: File): string {
 
 /**
  * Takes a photo with the main (rear) camera, where documents are photographed, or picks a picture
- * from the gallery. Resolves with the picture's private path, or undefined when the user cancelled.
+ * (or a file of the `accept` types) from the gallery. Resolves with its private path, or undefined
+ * when the user cancelled. The kept copy remembers the picked file's own name.
  */
-export function pickImage(source: MediaSource): Promise<string | undefined> {
+export function pickImage(source: MediaSource, accept = 'image/*'): Promise<string | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = source === 'camera' ? 'image/*' : accept
     if (source === 'camera') input.setAttribute('capture', 'environment')
     input.hidden = true
     const finish = (path: string | undefined) => {
