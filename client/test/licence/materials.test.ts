@@ -2,6 +2,7 @@
 // upload with the space left and its refusals, removal and renaming, the save's checks and what it
 // sends, the event to the list, the download, and the failures.
 import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import * as dialogs from '../../src/platform/dialogs'
 import * as media from '../../src/platform/media'
 import { writeFile } from '../../src/platform/transfer'
@@ -26,7 +27,7 @@ type Received = { name: 'saveSuccess'; payload: AppEventMap['saveSuccess'] }[]
 
 async function open(address: string, id: string, routes: Record<string, PortalRoute>, received?: Received) {
   await portal.signIn('person')
-  const stubs = received ? { my_eleclicen: recorder(received, 'saveSuccess') } : {}
+  const stubs: Record<string, Component> = received ? { my_eleclicen: recorder(received, 'saveSuccess') } : {}
   const app = await mountApp({ portal: routes, stubs })
   if (received) app.ctx().showTemplates('my_eleclicen', '我的证照', 'my_eleclicen')
   await openTemplate(app, id, id === EDIT ? '上传材料' : '材料详情', address)
