@@ -57,6 +57,16 @@ async function save(
   )
 }
 
+async function firstLicences<T>(portal: TestPortal, token: string): Promise<T[]> {
+  const { body } = await call(
+    portal.app,
+    `${H}appEleclicenList.do`,
+    { userId: PERSON.oid, pageNumber: '1', pageSize: '5' },
+    { token },
+  )
+  return list<T>(body, 'eleclicenListJson')
+}
+
 async function firstMaterialOf(portal: TestPortal, token: string, userId: string) {
   const { body } = await call(
     portal.app,
@@ -126,17 +136,7 @@ describe('the licence library', () => {
 
   it('shows a licence’s face in order, serves its pictures unstored and its file to its holder only', async () => {
     const person = await signIn(portal.app, PERSON.oid)
-    const rows = list<{ oid: string; licenseName: string }>(
-      (
-        await call(
-          portal.app,
-          `${H}appEleclicenList.do`,
-          { userId: PERSON.oid, pageNumber: '1', pageSize: '5' },
-          { token: person },
-        )
-      ).body,
-      'eleclicenListJson',
-    )
+    const rows = await firstLicences<{ oid: string; licenseName: string }>(portal, person)
     const card = rows.find((r) => r.licenseName === '居民身份证')
     const { body } = await call(
       portal.app,
@@ -180,17 +180,7 @@ describe('the licence library', () => {
 
   it('keeps one error report of at most 1000 characters per call', async () => {
     const person = await signIn(portal.app, PERSON.oid)
-    const rows = list<{ oid: string }>(
-      (
-        await call(
-          portal.app,
-          `${H}appEleclicenList.do`,
-          { userId: PERSON.oid, pageNumber: '1', pageSize: '5' },
-          { token: person },
-        )
-      ).body,
-      'eleclicenListJson',
-    )
+    const rows = await firstLicences<{ oid: string }>(portal, person)
     const report = (text: string) =>
       call(
         portal.app,
@@ -220,17 +210,7 @@ describe('another user’s records and files', () => {
   it('are refused by every endpoint, a file with an HTTP error', async () => {
     const person = await signIn(portal.app, PERSON.oid)
     const company = await signIn(portal.app, COMPANY.oid)
-    const licence = list<{ oid: string; licenseNumber: string }>(
-      (
-        await call(
-          portal.app,
-          `${H}appEleclicenList.do`,
-          { userId: PERSON.oid, pageNumber: '1', pageSize: '5' },
-          { token: person },
-        )
-      ).body,
-      'eleclicenListJson',
-    )[0]
+    const [licence] = await firstLicences<{ oid: string; licenseNumber: string }>(portal, person)
     const view = await call(portal.app, `${H}appEleclicenView.do`, { oid: licence.oid }, { token: person })
     const material = await firstMaterialOf(portal, person, PERSON.oid)
 
