@@ -189,14 +189,16 @@ async function signInPerson(page: Page, base: string): Promise<void> {
 }
 
 /** Milliseconds from a click run in the page to `check` holding, checked every frame. */
+// The check goes to the page as a function: a text predicate is evaluated with eval, which the page's
+// Content-Security-Policy forbids. The time is read right after, which adds one round trip of the
+// debugging connection (a few milliseconds).
 async function tapToShown(page: Page, click: () => void, check: () => boolean): Promise<number> {
   await page.evaluate(`window.tapAt = performance.now(); (${click.toString()})()`)
-  const handle = await page.waitForFunction(
-    `(${check.toString()})() && performance.now() - window.tapAt`,
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
+  await page.waitForFunction(check, undefined, { polling: 'raf', timeout: 30_000 })
+  const elapsed = await page.evaluate(
+    () => performance.now() - (window as unknown as { tapAt: number }).tapAt,
   )
-  return Math.round(Number(await handle.jsonValue()))
+  return Math.round(elapsed)
 }
 
 const userCentreScenarios: PageScenario[] = [
