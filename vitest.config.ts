@@ -2,6 +2,31 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { ensurePostgres } from './scripts/postgres.ts'
+
+const portalTests = {
+  include: ['portal/test/**/*.test.ts'],
+  environment: 'node' as const,
+  testTimeout: 20000,
+  globalSetup: ['portal/test/postgres-setup.ts'],
+}
+
+// The portal suite runs again on PostgreSQL when a server can be had (installed, or installable as
+// root); without one the global setup says so in one line and only SQLite runs.
+const withPostgres = 'bin' in ensurePostgres()
+const CHOOSE_THEIR_ENGINES = [
+  'portal/test/engine.test.ts',
+  'portal/test/seed.test.ts',
+  'portal/test/portable.test.ts',
+  'portal/test/schema.test.ts',
+  'portal/test/rate-limits.test.ts',
+  'portal/test/two-processes.test.ts',
+  'portal/test/workers.test.ts',
+  'portal/test/postgres-server.test.ts',
+  'portal/test/statement-cache.test.ts',
+  'portal/test/booking-engines.test.ts',
+  'portal/test/appeals-repository.test.ts',
+]
 
 export default defineConfig({
   test: {
@@ -18,15 +43,20 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
-      {
-        test: {
-          name: 'portal',
-          include: ['portal/test/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
-          globalSetup: ['portal/test/postgres-setup.ts'],
-        },
-      },
+      { test: { name: 'portal', ...portalTests } },
+      ...(withPostgres
+        ? [
+            {
+              test: {
+                name: 'portal-pg',
+                ...portalTests,
+                // These pick their engines themselves (describe.each(ENGINES), or one engine on purpose).
+                exclude: [...CHOOSE_THEIR_ENGINES],
+                env: { PORTAL_TEST_ENGINE: 'postgres' },
+              },
+            },
+          ]
+        : []),
     ],
   },
 })

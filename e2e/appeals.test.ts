@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { codeFor, expect, test, win } from './fixtures'
+import { codeFor, expect, test, win, withCodesTo } from './fixtures'
 
 async function noSeriousIssues(app: Page, id: string): Promise<void> {
   const axe = await new AxeBuilder({ page: app })
@@ -140,8 +140,10 @@ test('the phone query with 13800138000 lists the guest appeal', async ({ app }) 
   const search = win(app, 'serchAppeal')
   await search.getByRole('tab', { name: '手机号码查询' }).click()
   await search.getByPlaceholder('请输入手机号码').fill('13800138000')
-  await search.getByRole('button', { name: '获取验证码' }).click()
-  await search.getByPlaceholder('请输入验证码').fill(await codeFor('13800138000'))
-  await search.getByRole('button', { name: '搜 索' }).click()
-  await expect(win(app, 'my_sq').getByText('不动产登记查询')).toBeVisible()
+  await withCodesTo('13800138000', async () => {
+    await search.getByRole('button', { name: '获取验证码' }).click()
+    await search.getByPlaceholder('请输入验证码').fill(await codeFor('13800138000'))
+    await search.getByRole('button', { name: '搜 索' }).click()
+    await expect(win(app, 'my_sq').getByText('不动产登记查询')).toBeVisible()
+  })
 })

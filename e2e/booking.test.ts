@@ -4,7 +4,7 @@
 // pending, cancelled, and a completed one's detail. Every screen passes axe without a serious issue.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { codeFor, expect, test, win, withPortalDb } from './fixtures'
+import { codeFor, expect, test, win, withCodesTo, withPortalDb } from './fixtures'
 
 const SERVICE = '普通护照签发'
 const PHONE = '13800138000'
@@ -93,13 +93,14 @@ test.describe('appointments', () => {
     await form.locator('input[name="userName"]').fill('张明远')
     await form.locator('input[name="cardId"]').fill('320502198806150317')
     await form.locator('input[name="phone"]').fill(PHONE)
-    await form.getByRole('button', { name: '获取验证码' }).click()
-    await expect(form.getByText('59s')).toBeVisible()
-    await form.getByPlaceholder('请输入验证码').fill(await codeFor(PHONE))
-    await form.getByRole('button', { name: '提交' }).click()
-
     const success = win(app, 'onlineBooking_success')
-    await expect(success.getByText(`事项名称：${SERVICE}`)).toBeVisible()
+    await withCodesTo(PHONE, async () => {
+      await form.getByRole('button', { name: '获取验证码' }).click()
+      await expect(form.getByText('59s')).toBeVisible()
+      await form.getByPlaceholder('请输入验证码').fill(await codeFor(PHONE))
+      await form.getByRole('button', { name: '提交' }).click()
+      await expect(success.getByText(`事项名称：${SERVICE}`)).toBeVisible()
+    })
     await expect(success.getByText(`预约时间：${free.day} ${free.period}`)).toBeVisible()
     await axeOf(app, 'onlineBooking_success')
     await success.getByRole('button', { name: '点击发送' }).click()

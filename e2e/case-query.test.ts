@@ -2,7 +2,7 @@
 // then the person's cases by phone with the code from the outbox, seen whole.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, codeFor, win, withPortalDb } from './fixtures'
+import { test, expect, codeFor, win, withCodesTo, withPortalDb } from './fixtures'
 
 const PHONE = '13800138000'
 
@@ -51,21 +51,22 @@ test('lists the cases of a phone proved by its code and shows them whole', async
   const query = await openQuery(app)
   await query.getByRole('tab', { name: '手机号码查询' }).click()
   await query.getByPlaceholder('请输入手机号码').fill(PHONE)
-  const before = withPortalDb((db) =>
-    db.prepare('SELECT count(*) FROM outbox WHERE target = ?').pluck().get(PHONE),
-  )
-  await query.getByRole('button', { name: '获取验证码' }).click()
-  await expect(query.getByText(/^\d+s$/)).toBeVisible()
-  await expect
-    .poll(() =>
-      withPortalDb((db) => db.prepare('SELECT count(*) FROM outbox WHERE target = ?').pluck().get(PHONE)),
-    )
-    .toBe(Number(before) + 1)
-  await query.getByPlaceholder('请输入验证码').fill(await codeFor(PHONE))
-  await query.getByRole('tabpanel').getByRole('button', { name: '搜 索' }).click()
-
   const list = win(app, 'bjjdcx_list')
-  await expect(list.locator('.van-nav-bar__title')).toHaveText('办件列表')
+  await withCodesTo(PHONE, async () => {
+    const before = withPortalDb((db) =>
+      db.prepare('SELECT count(*) FROM outbox WHERE target = ?').pluck().get(PHONE),
+    )
+    await query.getByRole('button', { name: '获取验证码' }).click()
+    await expect(query.getByText(/^\d+s$/)).toBeVisible()
+    await expect
+      .poll(() =>
+        withPortalDb((db) => db.prepare('SELECT count(*) FROM outbox WHERE target = ?').pluck().get(PHONE)),
+      )
+      .toBe(Number(before) + 1)
+    await query.getByPlaceholder('请输入验证码').fill(await codeFor(PHONE))
+    await query.getByRole('tabpanel').getByRole('button', { name: '搜 索' }).click()
+    await expect(list.locator('.van-nav-bar__title')).toHaveText('办件列表')
+  })
   await expect(list.locator('.phone-case').first()).toBeVisible()
   await noSeriousViolations(app, 'bjjdcx_list')
   await list.locator('.phone-case').first().click()

@@ -4,6 +4,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
+import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const DEMO_PASSWORD = process.env.PORTAL_DEMO_PASSWORD || 'Chenglan@2026'
@@ -41,6 +42,32 @@ export function lastCode(target: string): string | undefined {
 export async function codeFor(target: string): Promise<string> {
   await expect.poll(() => lastCode(target)).toBeTruthy()
   return lastCode(target) as string
+}
+
+/**
+ * Runs a code exchange with one number or address while no other test's runs: tests in parallel would
+ * replace each other's codes and meet the portal's once-a-minute limit. Inside, that limit is reset by
+ * ageing the target's earlier codes by an hour.
+ */
+export async function withCodesTo<T>(target: string, use: () => Promise<T>): Promise<T> {
+  const lock = join(process.env.E2E_DATA_DIR ?? '', `codes-${target}.lock`)
+  for (;;) {
+    try {
+      mkdirSync(lock)
+      break
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  try {
+    withPortalDb(
+      (db) => db.prepare('UPDATE outbox SET created_at = created_at - 3600000 WHERE target = ?').run(target),
+      { write: true },
+    )
+    return await use()
+  } finally {
+    rmSync(lock, { recursive: true, force: true })
+  }
 }
 
 export interface Fixtures {

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import { codeFor, DEMO_PASSWORD, expect, md5, test, win, withPortalDb } from './fixtures'
+import { codeFor, DEMO_PASSWORD, expect, md5, test, win, withCodesTo, withPortalDb } from './fixtures'
 
 const LOGIN = '[data-window-id="KEY_LOGIN_VIEW_ID"]'
 
@@ -49,7 +49,7 @@ async function noSeriousViolations(page: Page, id: string): Promise<void> {
 }
 
 async function openStatus(page: Page): Promise<Locator> {
-  await win(page, 'tab-webview-subpage-usercenter-content').getByText('实名认证').click()
+  await win(page, 'tab-webview-subpage-usercenter-content').getByText('实名认证', { exact: true }).click()
   const status = win(page, 'rztongdao')
   await expect(status.getByText('实名认证通道')).toBeVisible()
   return status
@@ -106,10 +106,12 @@ test.describe('identity, addresses and password', () => {
     await expect(bank.getByText('**远')).toBeVisible()
     await noSeriousViolations(app, 'yhk_rz')
     await bank.getByPlaceholder('请输入银行卡账号').fill('6299990000000056782')
-    await proveNumber(bank, '13800138000')
-    await bank.getByRole('button', { name: '提交' }).click()
     const result = win(app, 'yhk_rzsuc')
-    await expect(result.getByText('银联卡实名认证成功')).toBeVisible()
+    await withCodesTo('13800138000', async () => {
+      await proveNumber(bank, '13800138000')
+      await bank.getByRole('button', { name: '提交' }).click()
+      await expect(result.getByText('银联卡实名认证成功')).toBeVisible()
+    })
     await noSeriousViolations(app, 'yhk_rzsuc')
     await result.locator('.account-page__submit').click()
     // A verified user's status screen opens with smrzFlag "true": the counter row is marked as well.
@@ -147,7 +149,8 @@ test.describe('identity, addresses and password', () => {
     })
     expect(await made.json()).toMatchObject({ state: '1' })
     await signIn(app, phone, 'Chenglan2026')
-    await win(app, 'tab-webview-subpage-usercenter-content').getByText('修改密码').click()
+    await win(app, 'tab-webview-subpage-usercenter-content').getByText('系统设置').click()
+    await win(app, 'setting').getByText('修改密码').click()
     const change = win(app, 'changepwd')
     await expect(change.getByPlaceholder('请输入原密码')).toBeVisible()
     await noSeriousViolations(app, 'changepwd')

@@ -1,5 +1,6 @@
 // `npm run bench`: reports, never fails. Bundle sizes (gzip), page timings in throttled Chromium,
-// and the portal's throughput on its hottest endpoints under a bounded loopback load.
+// the portal's throughput on its hottest endpoints under a bounded loopback load, and two read
+// endpoints on SQLite, on PostgreSQL and with two processes on PostgreSQL.
 import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, dirname } from 'node:path'
@@ -7,6 +8,8 @@ import { tmpdir } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import http from 'node:http'
 import { createHash } from 'node:crypto'
+import { spawn } from 'node:child_process'
+import pg from 'pg'
 import { chromium, type Page } from '@playwright/test'
 import { buildClientIfStale } from './build-if-stale.ts'
 import { findChromium } from './chromium.ts'
@@ -17,6 +20,7 @@ import { md5Hex } from '../portal/src/auth/secrets.ts'
 import { DEMO_USERS } from '../portal/src/seed/users.ts'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
+import { ensurePostgres, startTestPostgres } from './postgres.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist/client')
@@ -588,29 +592,131 @@ async function portalLoad(port: number): Promise<void> {
   table('Portal under load (one process, loopback, 32 connections, 5 s each)', rows)
 }
 
+const DEVICE = 'deviceID=bench&deviceName=android'
+/** The two read endpoints every load row measures, the same load on each engine. */
+const READ_ENDPOINTS = [
+  { path: '/appWebSite/queryWebSites.do', body: DEVICE },
+  { path: '/appHttpService/appGetDistrictBySiteId.do', body: `siteId=11&${DEVICE}` },
+]
+
+async function loadRows(label: string, port: number): Promise<Array<Record<string, string | number>>> {
+  const rows: Array<Record<string, string | number>> = []
+  for (const e of READ_ENDPOINTS) {
+    const r = await load(port, { ...e, ok: stateOne }, 5, 32)
+    rows.push({
+      portal: label,
+      endpoint: e.path,
+      ok: r.requests,
+      failed: r.failed,
+      'req/s': r.rps,
+      'p99 ms': r.p99,
+    })
+  }
+  return rows
+}
+
+function portOf(app: Awaited<ReturnType<typeof buildPortal>>): number {
+  const address = app.server.address()
+  return typeof address === 'object' && address ? address.port : 0
+}
+
+// The load run measures the handlers, so the per-address limit is lifted for it (still counted).
+const LOAD_ENV = { PORTAL_DEV_LOG: '0', PORTAL_RATE_LIMIT_PER_MINUTE: '100000000' }
+
+/** `npm start` with its workers on a free port; resolves once it says it is running. */
+async function startCommand(env: Record<string, string>): Promise<{ port: number; stop(): Promise<void> }> {
+  const port = await new Promise<number>((resolve) => {
+    const srv = http.createServer().listen(0, '127.0.0.1', () => {
+      const address = srv.address()
+      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/start.ts')], {
+    env: { ...process.env, ...LOAD_ENV, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      if (out.includes('is running at')) resolve()
+    })
+    child.once('exit', (code) => reject(new Error(`the start command exited with ${code}`)))
+  })
+  return {
+    port,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+async function postgresLoad(rows: Array<Record<string, string | number>>): Promise<void> {
+  const found = ensurePostgres()
+  if ('missing' in found) {
+    console.log(`${found.missing}: no PostgreSQL figures.`)
+    return
+  }
+  const server = await startTestPostgres(found.bin)
+  const dataDir = mkdtempSync(join(tmpdir(), 'portal-bench-pg-'))
+  try {
+    const url = new URL(server.url)
+    const admin = new pg.Client({ connectionString: server.url })
+    await admin.connect()
+    await admin.query('CREATE DATABASE portal_bench')
+    await admin.end()
+    url.pathname = '/portal_bench'
+    const settings = loadSettings({
+      ...process.env,
+      ...LOAD_ENV,
+      PORTAL_DATA_DIR: dataDir,
+      PORTAL_DATABASE_URL: url.toString(),
+    })
+    const app = await buildPortal(settings, { logger: false })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      rows.push(...(await loadRows('PostgreSQL, 1 process', portOf(app))))
+    } finally {
+      await app.close()
+    }
+    const two = await startCommand({
+      PORTAL_DATA_DIR: dataDir,
+      PORTAL_DATABASE_URL: url.toString(),
+      PORTAL_WORKERS: '2',
+    })
+    try {
+      rows.push(...(await loadRows('PostgreSQL, 2 processes', two.port)))
+    } finally {
+      await two.stop()
+    }
+  } finally {
+    await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 async function main(): Promise<void> {
   buildClientIfStale(root)
   bundleSizes()
   const dataDir = mkdtempSync(join(tmpdir(), 'portal-bench-'))
-  // The load run measures the handlers, so the per-address limit is lifted for it.
-  const settings = loadSettings({
-    ...process.env,
-    PORTAL_DATA_DIR: dataDir,
-    PORTAL_DEV_LOG: '0',
-    PORTAL_RATE_LIMIT_PER_MINUTE: '100000000',
-  })
+  const settings = loadSettings({ ...process.env, ...LOAD_ENV, PORTAL_DATA_DIR: dataDir })
   const app = await buildPortal(settings, { logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
+  const port = portOf(app)
+  const rows: Array<Record<string, string | number>> = []
   try {
     await signInTimings(app)
     if (process.env.BENCH_PAGES !== '0') await pageTimings(`http://127.0.0.1:${port}/`)
     await portalLoad(port)
+    rows.push(...(await loadRows('SQLite, 1 process', port)))
   } finally {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+  await postgresLoad(rows)
+  table('Both engines under load (loopback, 32 connections, 5 s each)', rows)
   table('Query builder on SQLite: prepared once vs prepared per call', await statementCacheBench())
 }
 

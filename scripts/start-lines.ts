@@ -1,6 +1,6 @@
 // What the start command prints: one line for a start that cannot go on, and the demo password
 // line that says what the existing data folder was seeded with.
-import type Database from 'better-sqlite3'
+import type { Kdb } from '../portal/src/db/engine.ts'
 import { isDataDirBusy } from '../portal/src/db/lock.ts'
 import { md5Hex, verifySecret } from '../portal/src/auth/secrets.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../portal/src/settings.ts'
@@ -19,8 +19,8 @@ export function startFailureLine(error: unknown, port: number): string | undefin
 }
 
 /** The password of the demo accounts as far as the console may tell it. */
-export function demoPasswordLine(db: Database.Database): string {
-  const demo = userByOid(db, DEMO_USERS[0].oid)
+export async function demoPasswordLine(db: Kdb): Promise<string> {
+  const demo = await userByOid(db, DEMO_USERS[0].oid)
   if (demo && verifySecret(md5Hex(DEFAULT_DEMO_PASSWORD), demo.password_hash))
     return `${DEFAULT_DEMO_PASSWORD}  (the built-in default; PORTAL_DEMO_PASSWORD takes effect only when a new data folder is seeded)`
   return 'set at seeding (the PORTAL_DEMO_PASSWORD of this data folder’s first start, or changed since in the app)'

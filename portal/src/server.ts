@@ -1,4 +1,4 @@
-// The reference portal: one Fastify instance over one SQLite database, serving the portal's
+// The reference portal: one Fastify instance over its database (SQLite or PostgreSQL), serving the portal's
 // endpoints, its files and the built phone client.
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
@@ -16,6 +16,7 @@ import { registerErrorHandlers } from './http/errors.ts'
 import { UPLOAD_MAX_BYTES } from './http/uploads.ts'
 import { openEngine, type PortalDatabase } from './db/engine.ts'
 import { migrate } from './db/migrate.ts'
+import { databaseRateLimitStore } from './db/rate-limits.ts'
 import { lockDataDir, type DataDirLock } from './db/lock.ts'
 import { startUploadSweep } from './http/upload-sweep.ts'
 import { securityHeaders } from './http/security-headers.ts'
@@ -67,12 +68,15 @@ export async function openPortalDatabase(settings: PortalSettings): Promise<Port
 
 export async function buildPortal(
   settings: PortalSettings,
-  opts: { logger?: boolean; lock?: DataDirLock } = {},
+  opts: { logger?: boolean; lock?: DataDirLock | 'held-by-primary' } = {},
 ): Promise<FastifyInstance> {
-  // One process per SQLite data folder. The start command takes the lock before it builds the
-  // client, and hands it over.
+  // One start per SQLite data folder. The start command takes the lock before it builds the
+  // client, and hands it over; its workers run under the lock their primary process holds.
   const lockable = settings.databaseUrl === undefined && settings.dbFile !== ':memory:'
-  const lock = opts.lock ?? (lockable ? lockDataDir(settings.dataDir) : undefined)
+  const lock =
+    opts.lock === 'held-by-primary'
+      ? undefined
+      : (opts.lock ?? (lockable ? lockDataDir(settings.dataDir) : undefined))
   let database: PortalDatabase
   try {
     database = await openPortalDatabase(settings)
@@ -80,14 +84,7 @@ export async function buildPortal(
     lock?.release()
     throw error
   }
-  if (database.engine !== 'sqlite') {
-    // The endpoints still query through the SQLite handle; the database itself is now ready.
-    await database.kdb.destroy()
-    throw new Error(
-      'The PostgreSQL database is migrated and seeded, but the endpoints run on SQLite only for now: unset PORTAL_DATABASE_URL',
-    )
-  }
-  const ctx: PortalContext = { db: database.sqlite, kdb: database.kdb, settings }
+  const ctx: PortalContext = { kdb: database.kdb, engine: database.engine, settings }
   // Faults are always logged (bad requests at warn); `logger` adds the request log.
   const app = Fastify({
     logger: { level: opts.logger ? 'info' : 'warn' },
@@ -102,10 +99,12 @@ export async function buildPortal(
     },
   })
   app.decorate('portal', ctx)
-  const stopSweep = startUploadSweep(ctx, (error) => app.log.error({ err: error }, 'upload sweep failed'))
+  const stopSweep = await startUploadSweep(ctx, (error) =>
+    app.log.error({ err: error }, 'upload sweep failed'),
+  )
   app.addHook('onClose', async () => {
-    stopSweep()
-    // Destroying the query builder closes the SQLite connection under both.
+    await stopSweep()
+    // Destroying the query builder closes the SQLite connection or the PostgreSQL pool.
     await database.kdb.destroy()
     lock?.release()
   })
@@ -117,10 +116,19 @@ export async function buildPortal(
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
+  // Processes that share a database share the counts too; one process alone counts in memory.
+  const sharedCounts = database.engine === 'postgres' || settings.workers > 1
   await app.register(rateLimit, {
     max: settings.rateLimitPerMinute,
     timeWindow: '1 minute',
     allowList: (req) => !isPortalCall(req.url),
+    ...(sharedCounts
+      ? {
+          store: databaseRateLimitStore(ctx.kdb, (error) =>
+            app.log.error({ err: error }, 'rate limit sweep failed'),
+          ),
+        }
+      : {}),
   })
   registerErrorHandlers(app)
   registerRoutes(app, ctx)

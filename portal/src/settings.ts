@@ -15,8 +15,15 @@ export interface PortalSettings {
   databaseUrl: string | undefined
   /** Connections the portal keeps open to PostgreSQL. */
   dbPoolSize: number
-  /** Seed pictures, material samples and uploads; `ImgServlet` serves only from here. */
+  /** Seed pictures and material samples; `ImgServlet` serves only from here and from `uploadDir`. */
   filesDir: string
+  /**
+   * Uploaded files (portal paths "/uploads/..."): a folder every portal process of the database
+   * sees, on one machine or a shared mount. Uploads are never written into the database.
+   */
+  uploadDir: string
+  /** Portal processes serving the one port (Node's cluster). */
+  workers: number
   /** The built phone client, served at "/". */
   clientDir: string
   /** Password of the demo accounts, set when the database is seeded. */
@@ -137,6 +144,8 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     databaseUrl: postgresUrl(env, 'PORTAL_DATABASE_URL'),
     dbPoolSize: wholeNumber(env, 'PORTAL_DB_POOL_SIZE', 10, 1, 1000),
     filesDir: join(dataDir, 'files'),
+    uploadDir: fromRoot(text(env, 'PORTAL_UPLOAD_DIR') ?? join(dataDir, 'files', 'uploads')),
+    workers: wholeNumber(env, 'PORTAL_WORKERS', 1, 1, 64),
     clientDir: fromRoot('dist/client'),
     demoPassword: env.PORTAL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     passwordCost: COST,

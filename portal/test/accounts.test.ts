@@ -16,6 +16,7 @@ import {
   PROOF_LAPSED,
 } from '../src/routes/login.ts'
 import { call, COMPANY, PERSON, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 const LOGIN = '/appHttpService/appLoginNetUser.do'
 const EXISTS = '/appHttpService/isUserExcisied.do'
@@ -40,10 +41,11 @@ const post = (url: string, fields: Record<string, string>, deviceID = 'test-devi
 
 const login = (loginUserName: string, loginPword = DEMO_DIGEST) => post(LOGIN, { loginUserName, loginPword })
 
-function lastCode(target: string): string | undefined {
-  const row = portal.app.portal.db
-    .prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
-    .get(target) as { code: string } | undefined
+async function lastCode(target: string): Promise<string | undefined> {
+  const row = (await sqlOf(portal.app).get(
+    'SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1',
+    target,
+  )) as { code: string } | undefined
   return row?.code
 }
 
@@ -57,7 +59,7 @@ describe('appLoginNetUser', () => {
     const body = await login(name)
     expect(body).toMatchObject({ state: '1', result: { oid: PERSON.oid, lxrPhone: PERSON.lxrPhone } })
     expect(JSON.stringify(body)).not.toMatch(/scrypt|password|answer/)
-    expect(userFromToken(portal.app.portal.db, String(body.token))?.oid).toBe(PERSON.oid)
+    expect((await userFromToken(portal.app.portal.kdb, String(body.token)))?.oid).toBe(PERSON.oid)
   })
 
   it.each([
@@ -103,12 +105,12 @@ describe('appLoginNetUser', () => {
     expect((await login(COMPANY.lxrPhone, md5Hex('wrong'))).result).toBe(LOGIN_REFUSED)
   })
 
-  it('lifts a lock after its time', () => {
-    const { db } = portal.app.portal
+  it('lifts a lock after its time', async () => {
+    const ctx = portal.app.portal
     const now = 1_000_000
-    for (let i = 0; i < 5; i++) recordFailure(db, 'login:name:x', now)
-    expect(isLocked(db, 'login:name:x', now + LOCK_MS - 1)).toBe(true)
-    expect(isLocked(db, 'login:name:x', now + LOCK_MS)).toBe(false)
+    for (let i = 0; i < 5; i++) await recordFailure(ctx, 'login:name:x', now)
+    expect(await isLocked(ctx.kdb, 'login:name:x', now + LOCK_MS - 1)).toBe(true)
+    expect(await isLocked(ctx.kdb, 'login:name:x', now + LOCK_MS)).toBe(false)
   })
 })
 
@@ -147,7 +149,7 @@ async function registerNumber(phone: string, device = 'test-device', digest = NE
 describe('appSendPhone and appRegister', () => {
   it('returns the code it sent and limits resends to the same number', async () => {
     const first = await post(SEND_PHONE, { netUserPhone: '13700000020' })
-    expect(first).toEqual({ code: '0', result: lastCode('13700000020') })
+    expect(first).toEqual({ code: '0', result: await lastCode('13700000020') })
     const again = await post(SEND_PHONE, { netUserPhone: '13700000020' })
     expect(again).toMatchObject({ code: '1', result: expect.stringContaining('频繁') })
     expect((await post(SEND_PHONE, { netUserPhone: '1370000' })).code).toBe('1')
@@ -172,7 +174,7 @@ describe('appSendPhone and appRegister', () => {
       'the code has expired',
       async () => {
         await post(SEND_PHONE, { netUserPhone: '13700000022' })
-        portal.app.portal.db.prepare('UPDATE outbox SET expires_at = 0').run()
+        await sqlOf(portal.app).run('UPDATE outbox SET expires_at = 0')
       },
       'test-device',
       CODE_LAPSED,
@@ -201,7 +203,7 @@ describe('sendEmailCode', () => {
   it('returns the code it mailed, or refuses an address that is not one', async () => {
     expect(await post(SEND_MAIL, { email: 'someone@example.com' })).toEqual({
       state: '1',
-      code: lastCode('someone@example.com'),
+      code: await lastCode('someone@example.com'),
     })
     expect(await post(SEND_MAIL, { email: 'not-an-address' })).toMatchObject({
       state: '0',
@@ -247,7 +249,7 @@ describe('updatePass', () => {
     expect(await reset()).toEqual({ state: '0', msg: '密码设置成功' })
     expect((await login(PERSON.lxrPhone)).result).toBe(LOGIN_REFUSED)
     expect((await login(PERSON.lxrPhone, NEW_DIGEST)).state).toBe('1')
-    expect(userFromToken(portal.app.portal.db, oldToken)).toBeUndefined()
+    expect(await userFromToken(portal.app.portal.kdb, oldToken)).toBeUndefined()
     expect(await reset()).toMatchObject({ state: '-1', msg: PROOF_LAPSED })
   })
 
@@ -267,9 +269,10 @@ describe('updatePass', () => {
       'a proof older than the window',
       async () => {
         await post(SEND_PHONE, { netUserPhone: PERSON.lxrPhone })
-        portal.app.portal.db
-          .prepare('UPDATE recovery_proofs SET created_at = created_at - ?')
-          .run(PROOF_WINDOW_MS + 1)
+        await sqlOf(portal.app).run(
+          'UPDATE recovery_proofs SET created_at = created_at - ?',
+          PROOF_WINDOW_MS + 1,
+        )
       },
       'test-device',
     ],

@@ -35,7 +35,7 @@ const post = (url: string, fields: Record<string, string>, token: string) =>
   call(portal.app, url, fields, { token }).then((res) => res.body)
 
 async function list(oid: string): Promise<Listed[]> {
-  const body = await post(LIST, { userId: oid }, as(oid))
+  const body = await post(LIST, { userId: oid }, await as(oid))
   expect(body).toMatchObject({ code: '0' })
   return JSON.parse(String(body.netUserAddressList)) as Listed[]
 }
@@ -65,7 +65,7 @@ describe('address endpoints', () => {
 
   it('makes "1" the only default and anything else not, on insert and on update', async () => {
     const user = FRESH_USERS[0].oid
-    const token = as(user)
+    const token = await as(user)
     expect(await post(SAVE, saveFields(user, { mrFlag: '1' }), token)).toMatchObject({ code: '0' })
     expect(await post(SAVE, saveFields(user, { mrFlag: '1', add: '第二个地址' }), token)).toMatchObject({
       code: '0',
@@ -96,7 +96,7 @@ describe('address endpoints', () => {
 
   it("refuses every call on another user's address, and another user id", async () => {
     const [theirs] = await list(PERSON.oid)
-    const token = as(COMPANY.oid)
+    const token = await as(COMPANY.oid)
     for (const [url, fields] of [
       [ONE, { oid: theirs.oid }],
       [DELETE, { oid: theirs.oid }],
@@ -119,14 +119,14 @@ describe('address endpoints', () => {
     ['an alias of 51', { otherAddress: 'x'.repeat(51) }],
     ['a wrong mobile number', { phone: '2370013700' }],
   ])('refuses %s', async (_case, change) => {
-    const token = as(COMPANY.oid)
+    const token = await as(COMPANY.oid)
     expect(await post(SAVE, saveFields(COMPANY.oid, change), token)).toMatchObject({ code: '1' })
     expect(await list(COMPANY.oid)).toHaveLength(1)
   })
 
   it('refuses an eleventh address with code 2, also from two saves at once', async () => {
     const user = PERSON.oid
-    const token = as(user)
+    const token = await as(user)
     for (let i = (await list(user)).length; i < 9; i += 1)
       await post(SAVE, saveFields(user, { add: `地址${i}` }), token)
     const both = await Promise.all([

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_APPEAL, GUEST_PHONE, pictureBytes } from '../src/seed/appeals.ts'
 import { call, COMPANY, PERSON, signIn, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 const SAVE = '/appUserAppeal/saveAppealMateria.do'
 const VIEW = '/appHttpService/viewSqInfoReg.do'
@@ -18,16 +19,16 @@ beforeAll(async () => {
 })
 afterAll(() => portal.close())
 
-const db = () => portal.app.portal.db
+const db = () => sqlOf(portal.app)
 
 let sent = 0
 async function sendCode(phoneNum: string, deviceID = `device-${(sent += 1)}`): Promise<string> {
   const res = await call(portal.app, SEND_SMS, { type: 'SEND_ID_CODE_SMS', phoneNum, deviceID })
   expect(res.body.state).toBe('1')
-  return db()
-    .prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(phoneNum) as string
+  return (await db().value(
+    'SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1',
+    phoneNum,
+  )) as string
 }
 
 async function uploadPicture(token?: string): Promise<string> {
@@ -90,7 +91,7 @@ describe('saving an appeal', () => {
     expect(first.sqCode).toMatch(/^SQ\d{14}$/)
     expect(first.searchCode).toMatch(/^[A-Z0-9]{6}$/)
     expect((await save({ json: guestJson(phone) }, code)).state).toBe('0')
-    const row = db().prepare('SELECT owner_oid, phone FROM appeal WHERE sq_code = ?').get(first.sqCode)
+    const row = await db().get('SELECT owner_oid, phone FROM appeal WHERE sq_code = ?', first.sqCode)
     expect(row).toEqual({ owner_oid: null, phone })
   })
 
@@ -130,7 +131,7 @@ describe('saving an appeal', () => {
       async () => ({
         json: guestJson('13700000310', { sqType: 2 }),
         fields: { userId: PERSON.oid },
-        token: person(),
+        token: await person(),
       }),
       '投诉需要登录',
     ],
@@ -139,7 +140,7 @@ describe('saving an appeal', () => {
       async () => ({
         json: guestJson('13700000310', { netUserId: COMPANY.oid }),
         fields: { userId: COMPANY.oid },
-        token: person(),
+        token: await person(),
       }),
       '无权访问该数据',
     ],
@@ -195,7 +196,7 @@ describe('saving an appeal', () => {
     [
       "a signed-in user's picture on a guest appeal",
       async () => {
-        const id = `${await uploadPicture(person())};`
+        const id = `${await uploadPicture(await person())};`
         return { json: guestJson('13700000310', { attaId: id }), fields: { attaIds: id } }
       },
       '图片不存在或已使用',
@@ -246,7 +247,7 @@ describe('the phone list', () => {
   })
 
   it("pages a user's kind and names it in sqCount; refuses both ids and another user", async () => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const page2 = (
       await call(
         portal.app,
@@ -270,12 +271,12 @@ describe('the phone list', () => {
 })
 
 describe('reading and rating an appeal', () => {
-  const personAppeal = (title: string) =>
-    db().prepare('SELECT oid FROM appeal WHERE title = ?').pluck().get(title) as string
+  const personAppeal = async (title: string) =>
+    (await db().value('SELECT oid FROM appeal WHERE title = ?', title)) as string
 
   it("refuses another user's appeal by id, and opens one by its number and code for that device", async () => {
-    const oid = personAppeal('公积金提取到账时间')
-    const company = signIn(portal.app, COMPANY.oid)
+    const oid = await personAppeal('公积金提取到账时间')
+    const company = await signIn(portal.app, COMPANY.oid)
     expect((await call(portal.app, VIEW, { sqInfoRegId: oid }, { token: company })).body).toMatchObject({
       state: '-1',
     })
@@ -286,13 +287,10 @@ describe('reading and rating an appeal', () => {
       portal.app,
       VIEW,
       { sqInfoRegId: oid },
-      { token: signIn(portal.app, PERSON.oid) },
+      { token: await signIn(portal.app, PERSON.oid) },
     )
     expect(owner.body.state).toBe('0')
-    const guest = db()
-      .prepare('SELECT oid FROM appeal WHERE sq_code = ?')
-      .pluck()
-      .get(DEMO_APPEAL.sqCode) as string
+    const guest = (await db().value('SELECT oid FROM appeal WHERE sq_code = ?', DEMO_APPEAL.sqCode)) as string
     expect((await call(portal.app, VIEW, { sqInfoRegId: guest, deviceID: 'by-code' })).body.state).toBe('-1')
     const byCode = await call(portal.app, VIEW, { ...DEMO_APPEAL, deviceID: 'by-code' })
     const byId = await call(portal.app, VIEW, { sqInfoRegId: guest, deviceID: 'by-code' })
@@ -301,15 +299,15 @@ describe('reading and rating an appeal', () => {
   })
 
   it('hides replies awaiting audit', async () => {
-    const token = signIn(portal.app, PERSON.oid)
-    const res = await call(portal.app, VIEW, { sqInfoRegId: personAppeal('社保卡补办地点') }, { token })
+    const token = await signIn(portal.app, PERSON.oid)
+    const res = await call(portal.app, VIEW, { sqInfoRegId: await personAppeal('社保卡补办地点') }, { token })
     expect(res.body.sqInfoReg).toMatchObject({ replyStatus: '0', auditFlag: '0' })
     expect(res.body.sqInfoReplyList).toBe('[]')
   })
 
   it('keeps one rating per reply, also for two at once', async () => {
-    const token = signIn(portal.app, PERSON.oid)
-    const oid = personAppeal('新生儿落户需要哪些材料')
+    const token = await signIn(portal.app, PERSON.oid)
+    const oid = await personAppeal('新生儿落户需要哪些材料')
     const init = await call(portal.app, INIT_RATE, { sqInfoRegId: oid }, { token })
     const open = JSON.parse(String(init.body.sqInfoReplyListVo)).find(
       (r: { sqEvalId: string }) => r.sqEvalId === '',
@@ -323,9 +321,7 @@ describe('reading and rating an appeal', () => {
       )
     const both = await Promise.all([rate('很好'), rate('很好')])
     expect(both.map((r) => r.body.state).sort()).toEqual(['-1', '0'])
-    expect(db().prepare('SELECT COUNT(*) FROM appeal_rating WHERE reply_oid = ?').pluck().get(open.oid)).toBe(
-      1,
-    )
+    expect(await db().value('SELECT COUNT(*) FROM appeal_rating WHERE reply_oid = ?', open.oid)).toBe(1)
     expect((await rate('再评一次')).body).toMatchObject({ state: '-1', msg: '该回复已评价' })
   })
 
@@ -335,12 +331,9 @@ describe('reading and rating an appeal', () => {
     ['a comment of 51 characters', { content: '好'.repeat(51) }, '评价内容字数不能大于50'],
   ]
   it.each(RATING_REFUSALS)('refuses %s', async (_name, over, msg) => {
-    const token = signIn(portal.app, PERSON.oid)
-    const oid = personAppeal('窗口工作人员态度问题')
-    const replyId = db()
-      .prepare('SELECT oid FROM appeal_reply WHERE appeal_oid = ?')
-      .pluck()
-      .get(oid) as string
+    const token = await signIn(portal.app, PERSON.oid)
+    const oid = await personAppeal('窗口工作人员态度问题')
+    const replyId = (await db().value('SELECT oid FROM appeal_reply WHERE appeal_oid = ?', oid)) as string
     const fields = {
       sqInfoId: oid,
       replyId,
@@ -353,12 +346,9 @@ describe('reading and rating an appeal', () => {
   })
 
   it('refuses a rating of an unanswered appeal', async () => {
-    const token = signIn(portal.app, PERSON.oid)
-    const oid = personAppeal('社保卡补办地点')
-    const replyId = db()
-      .prepare('SELECT oid FROM appeal_reply WHERE appeal_oid = ?')
-      .pluck()
-      .get(oid) as string
+    const token = await signIn(portal.app, PERSON.oid)
+    const oid = await personAppeal('社保卡补办地点')
+    const replyId = (await db().value('SELECT oid FROM appeal_reply WHERE appeal_oid = ?', oid)) as string
     const res = await call(
       portal.app,
       RATE,
@@ -406,18 +396,18 @@ describe('with codes in replies (the original protocol)', () => {
 
 describe("the declaration's base information", () => {
   const BASE = '/appNetCase/getCaseRegStep2BaseInfo.do'
-  const serviceOf = () =>
-    db().prepare('SELECT serviceOid, serviceName, organId FROM sx_service LIMIT 1').get() as {
+  const serviceOf = async () =>
+    (await db().get('SELECT serviceOid, serviceName, organId FROM sx_service LIMIT 1')) as {
       serviceOid: string
       serviceName: string
       organId: string
     }
 
   it('answers the user without a service, and the service with its department when asked', async () => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const plain = await call(portal.app, BASE, { userId: PERSON.oid }, { token })
     expect(plain.body).toEqual({ state: '1', user: { lxrName: PERSON.lxrName, lxrPhone: PERSON.lxrPhone } })
-    const service = serviceOf()
+    const service = await serviceOf()
     const withService = await call(
       portal.app,
       BASE,
@@ -436,7 +426,7 @@ describe("the declaration's base information", () => {
     ['another user', { userId: COMPANY.oid }, 'person', '0'],
     ['an unknown service', { serviceId: 'nosuchservice' }, 'person', '0'],
   ])('refuses %s', async (_name, over, who, state) => {
-    const token = who ? signIn(portal.app, PERSON.oid) : undefined
+    const token = who ? await signIn(portal.app, PERSON.oid) : undefined
     const res = await call(portal.app, BASE, { userId: PERSON.oid, ...over }, { token })
     expect(res.body.state).toBe(state)
   })

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { districtId } from '../src/seed/ids.ts'
 import { call, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 let portal: TestPortal
 let service: { serviceOid: string; directoryOid: string; serviceObject: string }
@@ -10,18 +11,21 @@ beforeAll(async () => {
   portal = await startPortal()
   const { body } = await call(portal.app, '/appHttpService/appHotService.do', { districtOid: CITY })
   const [first] = JSON.parse(String(body.result)) as { serviceOid: string }[]
-  service = portal.app.portal.db
-    .prepare('SELECT serviceOid, directoryOid, serviceObject FROM sx_service WHERE serviceOid = ?')
-    .get(first.serviceOid) as typeof service
+  service = (await sqlOf(portal.app).get(
+    'SELECT serviceOid, directoryOid, serviceObject FROM sx_service WHERE serviceOid = ?',
+    first.serviceOid,
+  )) as typeof service
 })
 afterAll(() => portal.close())
 
 const CITY = districtId('320500')
 
-function setAudience(codes: string): void {
-  portal.app.portal.db
-    .prepare('UPDATE sx_service SET serviceObject = ? WHERE serviceOid = ?')
-    .run(codes, service.serviceOid)
+async function setAudience(codes: string): Promise<void> {
+  await sqlOf(portal.app).run(
+    'UPDATE sx_service SET serviceObject = ? WHERE serviceOid = ?',
+    codes,
+    service.serviceOid,
+  )
 }
 
 async function shownOnHome(userType: string): Promise<boolean> {
@@ -55,13 +59,13 @@ describe('the audience of a service', () => {
     ['40', false, false],
     ['00', false, false],
   ])('codes "%s": persons %s, legal persons %s, alike on both routes', async (codes, persons, companies) => {
-    setAudience(codes)
+    await setAudience(codes)
     try {
       expect([await shownOnHome('0'), await shownInGuide('0')]).toEqual([persons, persons])
       expect([await shownOnHome('1'), await shownInGuide('1')]).toEqual([companies, companies])
       expect([await shownOnHome(''), await shownInGuide('')]).toEqual([true, true])
     } finally {
-      setAudience(service.serviceObject)
+      await setAudience(service.serviceObject)
     }
   })
 })

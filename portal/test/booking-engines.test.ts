@@ -91,4 +91,40 @@ describe.each(ENGINES)('the appointments repository on %s', (engine) => {
     )
     expect(after?.free).toBe(1)
   }, 60_000)
+
+  it('keeps one pending booking of a person when saves for several periods arrive at once', async () => {
+    const { kdb } = await seeded(engine)
+    const now = Date.now()
+    const all = await bookableServices(kdb, { districtId: '', orgId: '', themeId: '' }, 100, 0)
+    const serviceOid = all.rows.find((s) => s.serviceName === '普通护照签发')?.serviceOid ?? ''
+    const periods = (await openPeriods(kdb, serviceOid, now)).filter((p) => p.free > 0).slice(0, 8)
+    expect(periods).toHaveLength(8)
+    const hall = await kdb
+      .selectFrom('sx_service_extend as e')
+      .innerJoin('service_location as l', 'l.extendOid', 'e.extendOid')
+      .select('l.handleLocationOid')
+      .where('e.serviceOid', '=', serviceOid)
+      .executeTakeFirstOrThrow()
+    const booking = (period: { day: string; period: string }): NewBooking => ({
+      userId: PERSON.oid,
+      serviceOid,
+      userName: '张明远',
+      cardId: '320502199001010033',
+      phoneNum: '13800138000',
+      day: period.day,
+      time: period.period,
+      handleLocationOid: hall.handleLocationOid,
+    })
+    // Connections opened first, so that the saves meet in the database rather than in the pool.
+    await Promise.all(periods.map(() => hasPendingBooking(kdb, '320502199001010033', serviceOid, now)))
+    const outcomes = await Promise.all(periods.map((p) => saveBooking(kdb, booking(p), now)))
+    expect(outcomes.filter((o) => o.ok)).toHaveLength(1)
+    expect(outcomes.filter((o) => !o.ok)).toEqual(Array(7).fill({ ok: false, reason: 'duplicate' }))
+    const stored = await kdb
+      .selectFrom('online_booking')
+      .select('oid')
+      .where('cardId', '=', '320502199001010033')
+      .execute()
+    expect(stored).toHaveLength(1)
+  }, 60_000)
 })

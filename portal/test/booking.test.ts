@@ -20,8 +20,8 @@ let companyToken: string
 
 beforeAll(async () => {
   portal = await startPortal()
-  personToken = signIn(portal.app, PERSON.oid)
-  companyToken = signIn(portal.app, COMPANY.oid)
+  personToken = await signIn(portal.app, PERSON.oid)
+  companyToken = await signIn(portal.app, COMPANY.oid)
 })
 afterAll(() => portal.close())
 
@@ -415,7 +415,7 @@ describe('saving with codes in replies (the original protocol)', () => {
   let token: string
   beforeAll(async () => {
     original = await startPortal({ codesInReply: true })
-    token = signIn(original.app, PERSON.oid)
+    token = await signIn(original.app, PERSON.oid)
   })
   afterAll(() => original.close())
 

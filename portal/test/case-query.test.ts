@@ -2,6 +2,7 @@
 // owner and a device that proved the case's phone see it whole; the phone list only for that device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PERSON, call, signIn, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 const BY_NUMBER = '/appHttpService/checkZwfwCaseByCaseNum.do'
 const BY_PHONE = '/appHttpService/checkZwfwCaseByPhone.do'
@@ -9,11 +10,11 @@ const PHONE_LIST = '/appHttpService/getCaseListByPhone.do'
 const INFO = '/appHttpService/appZwfwCaseInfo.do'
 const SEND_PHONE = '/appHttpService/appSendPhone.do'
 
-function lastCode(portal: TestPortal, target: string): string {
-  return portal.app.portal.db
-    .prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(target) as string
+async function lastCode(portal: TestPortal, target: string): Promise<string> {
+  return (await sqlOf(portal.app).value(
+    'SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1',
+    target,
+  )) as string
 }
 
 async function numberOf(portal: TestPortal, status: string): Promise<{ oid: string; caseNum: string }> {
@@ -88,7 +89,7 @@ describe('the query by number', () => {
   })
 
   it('shows the owner the name and the notice', async () => {
-    const body = await info(portal, caseNum, { token: signIn(portal.app, PERSON.oid) })
+    const body = await info(portal, caseNum, { token: await signIn(portal.app, PERSON.oid) })
     expect(body.vo.applyName).toBe(PERSON.lxrName)
     expect(body.slNotice).toEqual({ oid: 'notice1', extensionName: 'pdf' })
   })
@@ -112,7 +113,7 @@ describe('the query by phone', () => {
     expect((await call(portal.app, BY_PHONE, { phone, deviceID: 'mine' })).body.code).toBe('1')
 
     await call(portal.app, SEND_PHONE, { netUserPhone: phone, deviceID: 'mine' })
-    const verifyCode = lastCode(portal, phone)
+    const verifyCode = await lastCode(portal, phone)
     expect((await call(portal.app, BY_PHONE, { phone, verifyCode, deviceID: 'mine' })).body).toEqual({
       code: '0',
     })
@@ -142,7 +143,7 @@ describe('the query by phone', () => {
     const phone = '13700001234'
     await call(portal.app, SEND_PHONE, { netUserPhone: phone, deviceID: 'mine' })
     const body = (
-      await call(portal.app, BY_PHONE, { phone, verifyCode: lastCode(portal, phone), deviceID: 'mine' })
+      await call(portal.app, BY_PHONE, { phone, verifyCode: await lastCode(portal, phone), deviceID: 'mine' })
     ).body
     expect(body).toMatchObject({ code: '1', result: '未查询到该手机号相关的办件信息' })
     expect((await call(portal.app, PHONE_LIST, { phone, deviceID: 'mine' })).body.code).toBe('1')
@@ -219,7 +220,7 @@ describe('a material’s files', () => {
   })
 
   it('lists the files for the owner', async () => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const res = await call(
       portal.app,
       '/appHttpService/viewZwfwMaterial.do',

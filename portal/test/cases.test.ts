@@ -30,8 +30,8 @@ let person: string
 let company: string
 beforeAll(async () => {
   portal = await startPortal()
-  person = signIn(portal.app, PERSON.oid)
-  company = signIn(portal.app, COMPANY.oid)
+  person = await signIn(portal.app, PERSON.oid)
+  company = await signIn(portal.app, COMPANY.oid)
 })
 afterAll(() => portal.close())
 
@@ -131,7 +131,7 @@ describe('the case list', () => {
       .insertInto('users')
       .values({ oid: 'freshuser', lxrPhone: '13700137999', password_hash: 'x', created_at: 1, updated_at: 1 })
       .execute()
-    const token = signIn(portal.app, 'freshuser')
+    const token = await signIn(portal.app, 'freshuser')
     const res = await call(
       portal.app,
       LIST,
@@ -259,7 +259,7 @@ describe('deleting a draft', () => {
   afterAll(() => fresh.close())
 
   it('removes it with its materials; a repeat succeeds', async () => {
-    const token = signIn(fresh.app, PERSON.oid)
+    const token = await signIn(fresh.app, PERSON.oid)
     const draft = caseIn('0')
     expect((await call(fresh.app, DELETE, { oid: draft.oid }, { token })).body.state).toBe('1')
     const left = await fresh.app.portal.kdb

@@ -6,6 +6,7 @@ import { md5Hex } from '../src/auth/secrets.ts'
 import { CODE_TEXTS, WRONG_TRIES_ALLOWED } from '../src/outside/code-check.ts'
 import { PROOF_LAPSED } from '../src/routes/login.ts'
 import { call, PERSON, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 const SEND_PHONE = '/appHttpService/appSendPhone.do'
 const SEND_SMS = '/appCommon/appSendSMSCode.do'
@@ -22,11 +23,11 @@ afterEach(() => portal.close())
 const post = (url: string, fields: Record<string, string>, deviceID = 'test-device') =>
   call(portal.app, url, { ...fields, deviceID }).then((res) => res.body)
 
-function lastCode(target: string): string {
-  const code = portal.app.portal.db
-    .prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(target)
+async function lastCode(target: string): Promise<string> {
+  const code = await sqlOf(portal.app).value(
+    'SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1',
+    target,
+  )
   if (typeof code !== 'string') throw new Error(`no code went to ${target}`)
   return code
 }
@@ -99,38 +100,38 @@ describe.each(CALLS)('$name on the default portal', ({ target, send, unlock }) =
       { state: '1', msg: '验证码已发送', code: '', autoShow: false },
       { state: '1', code: '' },
     ])
-    expect(lastCode('13700000060')).toMatch(/^\d{6}$/)
+    expect(await lastCode('13700000060')).toMatch(/^\d{6}$/)
   })
 
   it.each([
     ['no code', () => ''],
-    ['a wrong code', () => wrongFor(lastCode(target))],
-    ['the code of another number', () => lastCode(OTHER_NUMBER)],
+    ['a wrong code', async () => wrongFor(await lastCode(target))],
+    ['the code of another number', async () => await lastCode(OTHER_NUMBER)],
   ])('refuses %s and then takes the right one', async (_case, typed) => {
     await send(target)
     await sendSms(OTHER_NUMBER)
-    if (lastCode(OTHER_NUMBER) === lastCode(target)) return
-    expect(await unlock(typed())).toBe(false)
-    expect(await unlock(lastCode(target))).toBe(true)
-    expect(await unlock(lastCode(target))).toBe(false)
+    if ((await lastCode(OTHER_NUMBER)) === (await lastCode(target))) return
+    expect(await unlock(await typed())).toBe(false)
+    expect(await unlock(await lastCode(target))).toBe(true)
+    expect(await unlock(await lastCode(target))).toBe(false)
   })
 
   it('refuses an expired code', async () => {
     await send(target)
-    portal.app.portal.db.prepare('UPDATE outbox SET expires_at = ?').run(Date.now() - 1)
-    expect(await unlock(lastCode(target))).toBe(false)
+    await sqlOf(portal.app).run('UPDATE outbox SET expires_at = ?', Date.now() - 1)
+    expect(await unlock(await lastCode(target))).toBe(false)
   })
 
   it('refuses the right code on the sixth try, after five wrong ones', async () => {
     await send(target)
-    const right = lastCode(target)
+    const right = await lastCode(target)
     for (let i = 0; i < WRONG_TRIES_ALLOWED; i++) expect(await unlock(wrongFor(right))).toBe(false)
     expect(await unlock(right)).toBe(false)
   })
 
   it('takes the right code after four wrong ones', async () => {
     await send(target)
-    const right = lastCode(target)
+    const right = await lastCode(target)
     for (let i = 0; i < WRONG_TRIES_ALLOWED - 1; i++) expect(await unlock(wrongFor(right))).toBe(false)
     expect(await unlock(right)).toBe(true)
   })
@@ -147,7 +148,7 @@ describe('refusal texts', () => {
     expect((await register()).msg).toBe(CODE_TEXTS.missing)
     expect((await register('123456')).msg).toBe(CODE_TEXTS.lapsed)
     await sendSms('13700000070')
-    const right = lastCode('13700000070')
+    const right = await lastCode('13700000070')
     for (let i = 1; i < WRONG_TRIES_ALLOWED; i++)
       expect((await register(wrongFor(right))).msg).toBe(CODE_TEXTS.wrong)
     expect((await register(wrongFor(right))).msg).toBe(CODE_TEXTS.exhausted)
@@ -170,7 +171,7 @@ describe('with codes in replies', () => {
   })
 
   it('returns the codes and keeps the original registration and reset', async () => {
-    expect(await sendSms('13700000080')).toEqual({ code: '0', result: lastCode('13700000080') })
+    expect(await sendSms('13700000080')).toEqual({ code: '0', result: await lastCode('13700000080') })
     expect((await post(REGISTER, { phone: '13700000080', psd: NEW_DIGEST })).state).toBe('1')
     expect((await sendSms(PERSON.lxrPhone)).code).toBe('0')
     expect(await post(UPDATE, { accout: PERSON.userLogin as string, password: NEW_DIGEST })).toEqual({
@@ -181,7 +182,7 @@ describe('with codes in replies', () => {
 
   it('still checks a typed code when one is sent', async () => {
     await sendSms('13700000081')
-    const wrong = wrongFor(lastCode('13700000081'))
+    const wrong = wrongFor(await lastCode('13700000081'))
     expect((await post(REGISTER, { phone: '13700000081', psd: NEW_DIGEST, verifyCode: wrong })).msg).toBe(
       CODE_TEXTS.wrong,
     )

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SITES, TOP_SITE_ID, districtId } from '../src/seed/ids.ts'
 import { call, COMPANY, PERSON, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
+import { topOf, type SiteRow } from '../src/db/sites.ts'
 import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 let portal: TestPortal
@@ -13,6 +15,26 @@ beforeAll(async () => {
   })
 })
 afterAll(() => portal.close())
+
+describe('topOf', () => {
+  const site = (id: string, pId: string): SiteRow => ({
+    id,
+    pId,
+    name: id,
+    district_id: '',
+    district_name: '',
+    sort: 0,
+  })
+
+  it.each([
+    ['the root listed after its children', [site('11', '1'), site('1', '0')], '1'],
+    ['the first of two roots', [site('2', 'x'), site('1', 'y')], '2'],
+    ['none when every parent is a site', [site('1', '2'), site('2', '1')], undefined],
+    ['none of no sites', [], undefined],
+  ])('finds %s', (_case, sites, expected) => {
+    expect(topOf(sites)?.id).toBe(expected)
+  })
+})
 
 describe('sites', () => {
   it('names the top site and lists every site with its parent', async () => {
@@ -134,9 +156,9 @@ describe('SMS code', () => {
       phoneNum: '13700000002',
     })
     expect(body).toMatchObject({ state: '1', code: '' })
-    const sent = portal.app.portal.db
-      .prepare("SELECT code, device_id, body FROM outbox WHERE target = '13700000002'")
-      .get()
+    const sent = await sqlOf(portal.app).get(
+      "SELECT code, device_id, body FROM outbox WHERE target = '13700000002'",
+    )
     expect(sent).toMatchObject({ code: expect.stringMatching(/^\d{6}$/), device_id: 'test-device' })
   })
 
@@ -191,7 +213,7 @@ describe('hostile field values', () => {
     const { status, body } = await call(portal.app, url, fields)
     expect(status).toBe(200)
     expect(body).toMatchObject(expected)
-    const users = portal.app.portal.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+    const users = await sqlOf(portal.app).value('SELECT COUNT(*) FROM users')
     expect(users).toBe(SEEDED_USER_COUNT)
   })
 })

@@ -19,7 +19,7 @@ import type { PortalSchema } from '../src/db/schema.ts'
 import { buildPortal } from '../src/server.ts'
 import { loadSettings } from '../src/settings.ts'
 import { ENGINES, freshDatabase, type FreshDatabase } from './engines.ts'
-import { startPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 const ALL = migrationNames(migrationsDir('sqlite'))
@@ -175,13 +175,13 @@ describe('a SQLite database migrated before', () => {
     const fresh = await freshDatabase('sqlite')
     cleanups.push(fresh.drop)
     const first = await buildPortal(fresh.settings)
-    first.portal.db.prepare('UPDATE sites SET name = ? WHERE id = ?').run('改过的名字', '1')
+    await sqlOf(first).run('UPDATE sites SET name = ? WHERE id = ?', '改过的名字', '1')
     await first.close()
     const again = await buildPortal(fresh.settings)
     cleanups.push(() => again.close())
-    expect(again.portal.db.prepare('SELECT name FROM sites WHERE id = ?').pluck().get('1')).toBe('改过的名字')
-    expect(again.portal.db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(SEEDED_USER_COUNT)
-    expect(again.portal.db.prepare('SELECT count(*) FROM schema_migrations').pluck().get()).toBe(ALL.length)
+    expect(await sqlOf(again).value('SELECT name FROM sites WHERE id = ?', '1')).toBe('改过的名字')
+    expect(await sqlOf(again).value('SELECT count(*) FROM users')).toBe(SEEDED_USER_COUNT)
+    expect(await sqlOf(again).value('SELECT count(*) FROM schema_migrations')).toBe(ALL.length)
   })
 })
 
@@ -239,29 +239,15 @@ describe('openEngine', () => {
   })
 })
 
-describe('buildPortal', () => {
-  it('puts the query builder beside the SQLite handle, on the same connection', async () => {
-    const portal = await startPortal()
-    cleanups.push(() => portal.close())
-    const { db, kdb } = portal.app.portal
-    db.exec('BEGIN')
-    db.prepare('UPDATE sites SET name = ? WHERE id = ?').run('未提交', '1')
-    // An uncommitted change is visible only on the connection that made it.
-    const row = await kdb.selectFrom('sites').select('name').where('id', '=', '1').executeTakeFirst()
-    db.exec('ROLLBACK')
-    expect(row).toEqual({ name: '未提交' })
+describe.each(ENGINES)('buildPortal on %s', (engine) => {
+  it('migrates and seeds a new database, then serves from it', async () => {
+    const fresh = await freshDatabase(engine)
+    cleanups.push(fresh.drop)
+    const app = await buildPortal(fresh.settings)
+    cleanups.push(() => app.close())
+    expect(app.portal.engine).toBe(engine)
+    expect(await recorded(app.portal.kdb)).toEqual(ALL)
+    const res = await app.inject({ method: 'POST', url: '/appWebSite/getTopSite.do' })
+    expect(res.json()).toMatchObject({ state: '1', topSiteId: '1' })
   })
-
-  it.runIf(ENGINES.includes('postgres'))(
-    'prepares a PostgreSQL database, then refuses to serve until the endpoints query through the builder',
-    async () => {
-      const fresh = await freshDatabase('postgres')
-      cleanups.push(fresh.drop)
-      await expect(buildPortal(fresh.settings)).rejects.toThrow(/PORTAL_DATABASE_URL/)
-      const database = openEngine(fresh.settings)
-      cleanups.push(() => database.kdb.destroy())
-      expect(await recorded(database.kdb)).toEqual(ALL)
-      expect(await database.kdb.selectFrom('users').select('oid').execute()).toHaveLength(SEEDED_USER_COUNT)
-    },
-  )
 })

@@ -45,7 +45,7 @@ export async function freshDatabase(
   return {
     settings: { ...settings, databaseUrl: url.toString() },
     async drop() {
-      await admin((client) => client.query(`DROP DATABASE ${name} WITH (FORCE)`))
+      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
       removeFolder()
     },
   }

@@ -11,6 +11,7 @@ import { IMAGE_TYPES, receiveUpload, removeUpload } from '../src/http/uploads.ts
 import { fileById } from '../src/db/files.ts'
 import { buildPortal } from '../src/server.ts'
 import { PERSON, signIn, tempSettings } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 let app: FastifyInstance
@@ -105,7 +106,7 @@ async function upload(parts: Parameters<typeof multipart>[0]) {
     method: 'POST',
     url: '/test/upload.do',
     payload,
-    headers: { 'content-type': contentType, authorization: signIn(app, PERSON.oid) },
+    headers: { 'content-type': contentType, authorization: await signIn(app, PERSON.oid) },
   })
   expect(res.statusCode).toBe(200)
   return res.json()
@@ -122,21 +123,21 @@ describe('uploads', () => {
       title: '身份证正面',
       path: expect.stringMatching(/^\/uploads\/test-pictures\/[0-9a-f]{32}\.png$/),
     })
-    const row = fileById(app.portal.db, body.id)
+    const row = await fileById(app.portal.kdb, body.id)
     expect(row).toMatchObject({
       owner_oid: PERSON.oid,
       file_name: 'evil name.PNG',
       file_type: 'png',
       size: PNG.length,
     })
-    const served = await img(body.path, signIn(app, PERSON.oid))
+    const served = await img(body.path, await signIn(app, PERSON.oid))
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
     expect(served.headers['cache-control']).toBe('private, no-store')
 
-    removeUpload(app.portal, row!)
-    expect((await img(body.path, signIn(app, PERSON.oid))).statusCode).toBe(404)
-    expect(fileById(app.portal.db, body.id)).toBeUndefined()
+    await removeUpload(app.portal, row!)
+    expect((await img(body.path, await signIn(app, PERSON.oid))).statusCode).toBe(404)
+    expect(await fileById(app.portal.kdb, body.id)).toBeUndefined()
   })
 
   it.each([
@@ -167,10 +168,10 @@ describe('uploads', () => {
     ],
   ])('refuses %s in the route convention and keeps nothing', async (_case, parts, msg) => {
     // The seed keeps a few files of its own; a refused upload adds none.
-    const count = () => app.portal.db.prepare('SELECT COUNT(*) FROM files').pluck().get()
-    const before = count()
+    const count = () => sqlOf(app).value('SELECT COUNT(*) FROM files')
+    const before = await count()
     expect(await upload(parts)).toMatchObject({ state: '0', msg })
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
     expect(
       existsSync(join(filesDir, 'uploads/test-pictures'))
         ? readdirSync(join(filesDir, 'uploads/test-pictures'))

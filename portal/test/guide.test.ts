@@ -1,14 +1,14 @@
 // The service guide's endpoints on the seeded city, and the uploads of attachments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type Database from 'better-sqlite3'
 import { districtId } from '../src/seed/ids.ts'
 import { COMPANY, PERSON, call, signIn, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf, type TestSql } from './sql.ts'
 
 let portal: TestPortal
-let db: Database.Database
+let db: TestSql
 beforeAll(async () => {
   portal = await startPortal()
-  db = portal.app.portal.db
+  db = sqlOf(portal.app)
 })
 afterAll(() => portal.close())
 
@@ -39,27 +39,24 @@ async function listPage(fields: Record<string, string>) {
 }
 
 /** Every service a page stands for: the listed services and the services of the listed sub-items. */
-function servicesOf(rows: Row[], where: string, params: Record<string, string>): string[] {
-  return rows.flatMap((row) =>
-    row.existChildItem === 1
-      ? (row.serviceList ?? []).map((s) => s.serviceOid)
-      : (row.sxDirectoryChildList ?? []).flatMap((child) =>
-          (
-            db
-              .prepare(`SELECT s.serviceOid FROM sx_service s WHERE s.directoryOid = @dir AND ${where}`)
-              .all({ ...params, dir: child.oid }) as { serviceOid: string }[]
-          ).map((s) => s.serviceOid),
-        ),
-  )
+async function servicesOf(rows: Row[], where: string, params: Record<string, string>): Promise<string[]> {
+  const found: string[] = []
+  for (const row of rows) {
+    if (row.existChildItem === 1) found.push(...(row.serviceList ?? []).map((s) => s.serviceOid))
+    else
+      for (const child of row.sxDirectoryChildList ?? [])
+        found.push(
+          ...(await db.values<string>(
+            `SELECT s.serviceOid FROM sx_service s WHERE s.directoryOid = @dir AND ${where}`,
+            { ...params, dir: child.oid },
+          )),
+        )
+  }
+  return found
 }
 
-function one(sql: string, ...params: unknown[]): string {
-  return String(
-    db
-      .prepare(sql)
-      .pluck()
-      .get(...params),
-  )
+async function one(sql: string, ...params: unknown[]): Promise<string> {
+  return String(await db.value(sql, ...params))
 }
 
 describe('the catalogue list', () => {
@@ -69,7 +66,11 @@ describe('the catalogue list', () => {
   // Each condition: its form field, its value, and the SQL that every service found must satisfy.
   it.each([
     ['userType', fixed('0'), "(',' || s.serviceObject || ',') LIKE '%,0,%'"],
-    ['userType', fixed('1'), "(',' || s.serviceObject || ',') GLOB '*,[1-4],*'"],
+    [
+      'userType',
+      fixed('1'),
+      "((',' || s.serviceObject || ',') LIKE '%,1,%' OR (',' || s.serviceObject || ',') LIKE '%,2,%' OR (',' || s.serviceObject || ',') LIKE '%,3,%' OR (',' || s.serviceObject || ',') LIKE '%,4,%')",
+    ],
     ['districtId', fixed(CITY), 's.districtId = @districtId'],
     ['orgId', value("SELECT id FROM organ WHERE name = '市公安局'"), 's.organId = @orgId'],
     [
@@ -96,18 +97,16 @@ describe('the catalogue list', () => {
       "(s.serviceName LIKE '%身份证%' OR s.directoryOid IN (SELECT oid FROM sx_directory WHERE directoryName LIKE '%身份证%'))",
     ],
   ])('%s narrows the list to services that meet it', async (field, valueOf, where) => {
-    const fields: Record<string, string> = { [field]: valueOf() }
+    const fields: Record<string, string> = { [field]: await valueOf() }
     const all = await listPage({ pageSize: '100' })
     const some = await listPage({ ...fields, pageSize: '100' })
     expect(some.total).toBeGreaterThan(0)
     expect(some.total).toBeLessThan(all.total)
-    const found = servicesOf(some.rows, where, fields)
+    const found = await servicesOf(some.rows, where, fields)
     expect(found.length).toBeGreaterThan(0)
     for (const oid of found) {
       expect(
-        db
-          .prepare(`SELECT 1 FROM sx_service s WHERE s.serviceOid = @oid AND ${where}`)
-          .get({ ...fields, oid }),
+        await db.get(`SELECT 1 FROM sx_service s WHERE s.serviceOid = @oid AND ${where}`, { ...fields, oid }),
       ).toBeDefined()
     }
   })
@@ -159,7 +158,7 @@ describe('filters and choosers', () => {
     const { body } = await call(portal.app, '/appHttpService/appBsznQueryCondition.do', { userType: '1' })
     expect(body.code).toBe('0')
     const themes = json<{ oid: string; name: string }[]>(body.fwzt)
-    const companyThemes = Number(one("SELECT COUNT(*) FROM theme WHERE userType = '1'"))
+    const companyThemes = Number(await one("SELECT COUNT(*) FROM theme WHERE userType = '1'"))
     expect(themes).toHaveLength(companyThemes)
     expect(json<unknown[]>(body.bsqt).length).toBeGreaterThan(0)
     expect(
@@ -209,8 +208,8 @@ describe('filters and choosers', () => {
 
 describe('the guide detail', () => {
   let WITH_SAMPLE = ''
-  beforeAll(() => {
-    WITH_SAMPLE = one(
+  beforeAll(async () => {
+    WITH_SAMPLE = await one(
       `SELECT s.serviceOid FROM sx_service s JOIN sx_material m ON m.serviceOid = s.serviceOid
        WHERE m.sysAttaType = 'pdf' ORDER BY s.sort LIMIT 1`,
     )
@@ -239,7 +238,7 @@ describe('the guide detail', () => {
   })
 
   it('gives the places of an extension and the questions of a service', async () => {
-    const extendOid = one('SELECT extendOid FROM sx_service_extend WHERE serviceOid = ?', WITH_SAMPLE)
+    const extendOid = await one('SELECT extendOid FROM sx_service_extend WHERE serviceOid = ?', WITH_SAMPLE)
     const places = await call(portal.app, '/appHttpService/appLocationList.do', { extendOid })
     expect(places.body.code).toBe('0')
     expect(json<{ locationType: string }[]>(places.body.result)[0]).toHaveProperty('latitude')
@@ -256,11 +255,9 @@ describe('the guide detail', () => {
   })
 
   it('passes the pre-application check only for an online service with the flow in force', async () => {
-    const s = db
-      .prepare(
-        "SELECT serviceOid, effectiveFlow FROM sx_service WHERE caseType = '0' AND handleForm <> '0' AND serviceCharacter = '1' LIMIT 1",
-      )
-      .get() as { serviceOid: string; effectiveFlow: string }
+    const s = (await db.get(
+      "SELECT serviceOid, effectiveFlow FROM sx_service WHERE caseType = '0' AND handleForm <> '0' AND serviceCharacter = '1' LIMIT 1",
+    )) as { serviceOid: string; effectiveFlow: string }
     const ok = await call(portal.app, '/appHttpService/appValideCnj.do', s)
     expect(ok.body.state).toBe('0')
     const stale = await call(portal.app, '/appHttpService/appValideCnj.do', { ...s, effectiveFlow: 'old' })
@@ -271,8 +268,8 @@ describe('the guide detail', () => {
 
 describe('favourites', () => {
   let SERVICE = ''
-  beforeAll(() => {
-    SERVICE = one('SELECT serviceOid FROM sx_service ORDER BY sort LIMIT 1')
+  beforeAll(async () => {
+    SERVICE = await one('SELECT serviceOid FROM sx_service ORDER BY sort LIMIT 1')
   })
   const paths = ['appCheckIsCollect', 'appSaveCollect', 'appCancelCollect'].map(
     (p) => `/appHttpService/${p}.do`,
@@ -281,20 +278,24 @@ describe('favourites', () => {
   it.each(paths)('%s needs the session of the user named', async (path) => {
     const fields = { netUserId: PERSON.oid, serviceId: SERVICE }
     expect((await call(portal.app, path, fields)).body.state).toBe('-200')
-    const other = signIn(portal.app, COMPANY.oid)
+    const other = await signIn(portal.app, COMPANY.oid)
     const refused = await call(portal.app, path, fields, { token: other })
     expect(refused.body.result).toBe('无权访问该数据')
   })
 
   it('saves, finds and cancels a favourite; saving twice keeps one', async () => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const fields = { netUserId: PERSON.oid, serviceId: SERVICE }
     const [check, save, cancel] = paths
     expect((await call(portal.app, check, fields, { token })).body.result).not.toBe('success')
     expect((await call(portal.app, save, fields, { token })).body).toEqual({ result: '收藏成功' })
     expect((await call(portal.app, save, fields, { token })).body).toEqual({ result: '收藏成功' })
     expect(
-      one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', PERSON.oid, SERVICE),
+      await one(
+        'SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?',
+        PERSON.oid,
+        SERVICE,
+      ),
     ).toBe('1')
     expect((await call(portal.app, check, fields, { token })).body).toEqual({ result: 'success' })
     expect((await call(portal.app, cancel, fields, { token })).body).toEqual({ result: '成功取消收藏' })
@@ -317,7 +318,7 @@ describe('sample downloads', () => {
     ['pdf', '%PDF-'],
     ['docx', 'PK'],
   ])('serves a %s sample as the file itself', async (type, magic) => {
-    const oid = one('SELECT attaOid FROM content_atta WHERE attaType = ? LIMIT 1', type)
+    const oid = await one('SELECT attaOid FROM content_atta WHERE attaType = ? LIMIT 1', type)
     const res = await download(oid)
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.subarray(0, magic.length).toString('latin1')).toBe(magic)
@@ -337,9 +338,9 @@ describe('sample downloads', () => {
 
 describe('directory, common questions and preferred services', () => {
   it('gives a sub-item with its services, and no implementing unit when it has none', async () => {
-    const child = db
-      .prepare('SELECT oid, districtId FROM sx_directory WHERE pOid IS NOT NULL LIMIT 1')
-      .get() as {
+    const child = (await db.get(
+      'SELECT oid, districtId FROM sx_directory WHERE pOid IS NOT NULL LIMIT 1',
+    )) as {
       oid: string
       districtId: string
     }
@@ -353,7 +354,7 @@ describe('directory, common questions and preferred services', () => {
     const [directory] = json<Record<string, unknown>[]>(body.directory)
     expect(directory).toHaveProperty('serviceType.serviceTypeName')
     expect(json<unknown[]>(body.serviceList).length).toBeGreaterThan(0)
-    db.prepare('UPDATE sx_directory SET organId = NULL WHERE oid = ?').run(child.oid)
+    await db.run('UPDATE sx_directory SET organId = NULL WHERE oid = ?', child.oid)
     const bare = await call(portal.app, '/appHttpService/viewChildDir.do', { directoryOid: child.oid })
     expect(json<Record<string, unknown>[]>(bare.body.directory)[0]).not.toHaveProperty('sysDict')
   })
@@ -390,7 +391,7 @@ describe('directory, common questions and preferred services', () => {
   })
 
   it('gives a preferred-service path with its stages and items; an unknown one is an error', async () => {
-    const guideOid = one('SELECT oid FROM service_guide ORDER BY sort LIMIT 1')
+    const guideOid = await one('SELECT oid FROM service_guide ORDER BY sort LIMIT 1')
     const { body } = await call(portal.app, '/appHttpService/getServiceGuide.do', { guideOid })
     expect(body.state).toBe('0')
     expect(body.serviceGuide).toMatchObject({ sort: 1 })
@@ -448,16 +449,21 @@ describe('uploads', () => {
 
   it('keeps a case attachment only on a case of the token user, and lets only its owner delete it', async () => {
     const path = '/appNetCase/uploadNetCaseAtta.do'
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     expect((await upload(path, { caseOid: 'c'.repeat(32) }, PNG, token)).state).not.toBe('1')
-    const service = one('SELECT serviceOid FROM sx_service LIMIT 1')
-    const draft = db.prepare(
-      `INSERT INTO zwfw_case (oid, userId, serviceId, caseSource, blStatus, applyName, applyTime, organName,
-         serviceType, updated_at) VALUES (?, ?, ?, '1', ?, '', 0, '', '0', 0)`,
-    )
-    draft.run('c'.repeat(32), PERSON.oid, service, '0')
-    draft.run('d'.repeat(32), COMPANY.oid, service, '0')
-    draft.run('e'.repeat(32), PERSON.oid, service, '1')
+    const service = await one('SELECT serviceOid FROM sx_service LIMIT 1')
+    const draft = (oid: string, userId: string, blStatus: string) =>
+      db.run(
+        `INSERT INTO zwfw_case (oid, userId, serviceId, caseSource, blStatus, applyName, applyTime, organName,
+           serviceType, updated_at) VALUES (?, ?, ?, '1', ?, '', 0, '', '0', 0)`,
+        oid,
+        userId,
+        service,
+        blStatus,
+      )
+    await draft('c'.repeat(32), PERSON.oid, '0')
+    await draft('d'.repeat(32), COMPANY.oid, '0')
+    await draft('e'.repeat(32), PERSON.oid, '1')
     expect((await upload(path, { caseOid: 'd'.repeat(32) }, PNG, token)).msg).toBe('无权访问该数据')
     expect((await upload(path, { caseOid: 'e'.repeat(32) }, PNG, token)).msg).toBe('办件当前状态不允许此操作')
     expect((await upload(path, { caseOid: 'c'.repeat(32) }, PNG)).state).toBe('-200')
@@ -465,17 +471,17 @@ describe('uploads', () => {
     expect(stored.state).toBe('1')
     const [atta] = stored.attas as { success: boolean; attaId: string; extensionName: string }[]
     expect(atta).toMatchObject({ success: true, extensionName: 'png' })
-    expect(one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'")).toBe('1')
+    expect(await one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'")).toBe('1')
 
     const remove = '/appNetCase/deleteNatCaseAtta.do'
-    const other = signIn(portal.app, COMPANY.oid)
+    const other = await signIn(portal.app, COMPANY.oid)
     const fields = { attaOid: atta.attaId, caseOid: 'c'.repeat(32) }
     expect((await call(portal.app, remove, fields, { token: other })).body.state).not.toBe('1')
     expect(
       (await call(portal.app, remove, { ...fields, caseOid: 'd'.repeat(32) }, { token })).body.state,
     ).not.toBe('1')
     expect((await call(portal.app, remove, fields, { token })).body.state).toBe('1')
-    expect(one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'")).toBe('0')
+    expect(await one("SELECT COUNT(*) FROM files WHERE purpose = 'net-case'")).toBe('0')
   })
 
   it('takes appeal pictures from guests and users; a user id without its session is refused', async () => {
@@ -484,7 +490,7 @@ describe('uploads', () => {
     expect(guest).toMatchObject({ state: '1', success: true, fileName: 'photo.png' })
     expect((await upload(path, { userId: PERSON.oid }, PNG)).state).toBe('-200')
     expect((await upload(path, {}, { name: 'page.html', data: Buffer.from('<script>') })).state).not.toBe('1')
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const mine = await upload(path, { userId: PERSON.oid }, PNG, token)
     expect(mine.state).toBe('1')
 
@@ -499,7 +505,7 @@ describe('uploads', () => {
   })
 
   it('lets only the owner download an uploaded material', async () => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const stored = await upload('/appHttpService/appUploadNetUserLicense.do', {}, PNG, token)
     const [{ attaId }] = stored.attas as { attaId: string }[]
     const fetchAs = (who?: string) =>
@@ -510,21 +516,21 @@ describe('uploads', () => {
     const mine = await fetchAs(token)
     expect(mine.statusCode).toBe(200)
     expect(mine.rawPayload.equals(PNG.data)).toBe(true)
-    expect((await fetchAs(signIn(portal.app, COMPANY.oid))).statusCode).toBe(403)
+    expect((await fetchAs(await signIn(portal.app, COMPANY.oid))).statusCode).toBe(403)
     expect((await fetchAs()).statusCode).toBe(403)
   })
 
   it('counts personal materials against the portal’s own space, whatever the phone claims', async () => {
     const path = '/appHttpService/appUploadNetUserLicense.do'
-    const token = signIn(portal.app, COMPANY.oid)
+    const token = await signIn(portal.app, COMPANY.oid)
     // The company's seeded materials already take some of its space.
-    const seeded = await portal.app.portal.kdb
-      .selectFrom('files')
-      .select((eb) => eb.fn.sum<number>('size').as('bytes'))
-      .where('owner_oid', '=', COMPANY.oid)
-      .where('purpose', '=', 'self-material')
-      .executeTakeFirstOrThrow()
-    expect(Number(seeded.bytes)).toBeGreaterThan(0)
+    const seeded = Number(
+      await db.value(
+        "SELECT SUM(size) FROM files WHERE owner_oid = ? AND purpose = 'self-material'",
+        COMPANY.oid,
+      ),
+    )
+    expect(seeded).toBeGreaterThan(0)
     const first = await upload(path, { allowSpace: '999999999999' }, PNG, token)
     const [atta] = first.attas as {
       success: string
@@ -533,9 +539,10 @@ describe('uploads', () => {
       uploadTime: string
     }[]
     expect(atta).toMatchObject({ success: 'true', caseAttaSize: PNG.data.length })
-    expect(atta.allowSpace).toBe(50 * 1024 * 1024 - Number(seeded.bytes) - PNG.data.length)
+    expect(atta.allowSpace).toBe(50 * 1024 * 1024 - seeded - PNG.data.length)
     expect(atta.uploadTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    db.prepare("UPDATE files SET size = ? WHERE owner_oid = ? AND purpose = 'self-material'").run(
+    await db.run(
+      "UPDATE files SET size = ? WHERE owner_oid = ? AND purpose = 'self-material'",
       50 * 1024 * 1024,
       COMPANY.oid,
     )

@@ -2,7 +2,8 @@
 // holds, slow clients, two processes on one folder, broken multipart bodies, missing headers, and
 // the password digest's cost.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -26,6 +27,7 @@ import { SWEEP_AGE_MS, sweepUploads } from '../src/http/upload-sweep.ts'
 import { loadSettings } from '../src/settings.ts'
 import { COMPANY, PERSON, call, signIn, startPortal, tempSettings, type TestPortal } from './harness.ts'
 import { scryptSync } from 'node:crypto'
+import { sqlOf } from './sql.ts'
 import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
@@ -65,8 +67,8 @@ async function upload(
   return res.json()
 }
 
-function pathOf(app: FastifyInstance, attaId: unknown): string {
-  const file = fileById(app.portal.db, String(attaId))
+async function pathOf(app: FastifyInstance, attaId: unknown): Promise<string> {
+  const file = await fileById(app.portal.kdb, String(attaId))
   if (!file) throw new Error('upload not recorded')
   return file.path
 }
@@ -86,12 +88,12 @@ describe('ImgServlet and uploads', () => {
   afterAll(() => portal.close())
 
   it('serves a personal material only to its owner', async () => {
-    const owner = signIn(portal.app, PERSON.oid)
+    const owner = await signIn(portal.app, PERSON.oid)
     const body = await upload(portal.app, SELF_UPLOAD, { token: owner })
     const atta = (body.attas as { attaId: string }[])[0]
-    const path = pathOf(portal.app, atta.attaId)
-    const expired = signIn(portal.app, PERSON.oid, Date.now() - 365 * 24 * 3_600_000)
-    for (const token of [undefined, 'garbage', expired, signIn(portal.app, COMPANY.oid)]) {
+    const path = await pathOf(portal.app, atta.attaId)
+    const expired = await signIn(portal.app, PERSON.oid, Date.now() - 365 * 24 * 3_600_000)
+    for (const token of [undefined, 'garbage', expired, await signIn(portal.app, COMPANY.oid)]) {
       const res = await picture(portal.app, path, { token })
       expect(res.statusCode).toBe(404)
       expect(res.rawPayload.equals(PNG)).toBe(false)
@@ -104,10 +106,12 @@ describe('ImgServlet and uploads', () => {
 
   it('serves a guest picture only to the device that sent it', async () => {
     const body = await upload(portal.app, APPEAL_UPLOAD, { deviceID: 'guest-phone' })
-    const path = pathOf(portal.app, body.attaId)
+    const path = await pathOf(portal.app, body.attaId)
     expect((await picture(portal.app, path)).statusCode).toBe(404)
     expect((await picture(portal.app, path, { deviceID: 'other-phone' })).statusCode).toBe(404)
-    expect((await picture(portal.app, path, { token: signIn(portal.app, PERSON.oid) })).statusCode).toBe(404)
+    expect(
+      (await picture(portal.app, path, { token: await signIn(portal.app, PERSON.oid) })).statusCode,
+    ).toBe(404)
     expect((await picture(portal.app, path, { deviceID: 'guest-phone' })).statusCode).toBe(200)
   })
 
@@ -163,12 +167,9 @@ describe('guest upload budgets', () => {
     expect(
       (await upload(app, APPEAL_UPLOAD, { content: chunk, ip: '10.0.0.3', deviceID: 'fresh' })).state,
     ).toBe('1')
-    const token = signIn(app, PERSON.oid)
+    const token = await signIn(app, PERSON.oid)
     expect((await upload(app, APPEAL_UPLOAD, { content: chunk, token })).state).toBe('1')
-    const guestRows = app.portal.db
-      .prepare('SELECT COUNT(*) FROM files WHERE owner_oid IS NULL')
-      .pluck()
-      .get()
+    const guestRows = await sqlOf(app).value('SELECT COUNT(*) FROM files WHERE owner_oid IS NULL')
     expect(guestRows).toBe(2)
   })
 
@@ -202,7 +203,7 @@ describe('the upload sweep', () => {
     const old = Date.now() - SWEEP_AGE_MS - 60_000
     const guest = await upload(app, APPEAL_UPLOAD)
     const fresh = await upload(app, APPEAL_UPLOAD, { deviceID: 'device-2' })
-    const person = signIn(app, PERSON.oid)
+    const person = await signIn(app, PERSON.oid)
     const material = await upload(app, SELF_UPLOAD, { token: person })
     const materialId = (material.attas as { attaId: string }[])[0].attaId
     const unsaved = await upload(app, SELF_UPLOAD, { token: person })
@@ -215,26 +216,30 @@ describe('the upload sweep', () => {
       { token: person },
     )
     expect(save.body.code).toBe('0')
-    app.portal.db
-      .prepare('UPDATE files SET created_at = ? WHERE id IN (?, ?, ?)')
-      .run(old, guest.attaId, materialId, unsavedId)
+    await sqlOf(app).run(
+      'UPDATE files SET created_at = ? WHERE id IN (?, ?, ?)',
+      old,
+      guest.attaId,
+      materialId,
+      unsavedId,
+    )
     const folder = join(portal.settings.filesDir, 'uploads/appeal')
     const orphan = join(folder, 'crashed.png')
     const partial = join(folder, 'unfinished.png.part')
     const recentOrphan = join(folder, 'being-written.png.part')
     for (const path of [orphan, partial, recentOrphan]) writeFileSync(path, PNG)
     for (const path of [orphan, partial]) utimesSync(path, old / 1000, old / 1000)
-    const guestPath = join(portal.settings.filesDir, pathOf(app, guest.attaId))
+    const guestPath = join(portal.settings.filesDir, await pathOf(app, guest.attaId))
 
-    expect(sweepUploads(app.portal)).toBe(4)
-    expect(fileById(app.portal.db, String(guest.attaId))).toBeUndefined()
-    expect(fileById(app.portal.db, unsavedId)).toBeUndefined()
+    expect(await sweepUploads(app.portal)).toBe(4)
+    expect(await fileById(app.portal.kdb, String(guest.attaId))).toBeUndefined()
+    expect(await fileById(app.portal.kdb, unsavedId)).toBeUndefined()
     expect(existsSync(guestPath)).toBe(false)
     expect([orphan, partial].map(existsSync)).toEqual([false, false])
     expect(existsSync(recentOrphan)).toBe(true)
-    expect(fileById(app.portal.db, String(fresh.attaId))).toBeDefined()
-    expect(fileById(app.portal.db, materialId)).toBeDefined()
-    expect(existsSync(join(portal.settings.filesDir, pathOf(app, materialId)))).toBe(true)
+    expect(await fileById(app.portal.kdb, String(fresh.attaId))).toBeDefined()
+    expect(await fileById(app.portal.kdb, materialId)).toBeDefined()
+    expect(existsSync(join(portal.settings.filesDir, await pathOf(app, materialId)))).toBe(true)
   })
 
   it('runs at start', async () => {
@@ -248,6 +253,37 @@ describe('the upload sweep', () => {
     const app = await buildPortal(settings)
     expect(existsSync(orphan)).toBe(false)
     await app.close()
+  })
+})
+
+describe('the upload folder', () => {
+  let portal: TestPortal
+  afterEach(() => portal.close())
+
+  it('keeps uploads in PORTAL_UPLOAD_DIR, serves them from there and sweeps there', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'portal-uploads-'))
+    try {
+      portal = await startPortal({ uploadDir })
+      const { app } = portal
+      const sent = await upload(app, APPEAL_UPLOAD, { deviceID: 'phone-9' })
+      const path = await pathOf(app, sent.attaId)
+      const kept = join(uploadDir, path.replace(/^\/uploads\//, ''))
+      expect(readFileSync(kept).equals(PNG)).toBe(true)
+      expect(existsSync(join(portal.settings.filesDir, path))).toBe(false)
+      const served = await picture(app, path, { deviceID: 'phone-9' })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload.equals(PNG)).toBe(true)
+      // Unclaimed and a day old: the sweep removes it from the upload folder.
+      await sqlOf(app).run(
+        'UPDATE files SET created_at = ? WHERE id = ?',
+        Date.now() - SWEEP_AGE_MS - 1,
+        sent.attaId,
+      )
+      expect(await sweepUploads(app.portal)).toBe(1)
+      expect(existsSync(kept)).toBe(false)
+    } finally {
+      rmSync(uploadDir, { recursive: true, force: true })
+    }
   })
 })
 
@@ -316,7 +352,7 @@ describe('one process per data folder', () => {
     expect(started).toHaveLength(1)
     const refused = starts.find((start) => start.status === 'rejected')
     expect(isDataDirBusy(refused?.status === 'rejected' ? refused.reason : undefined)).toBe(true)
-    expect(started[0].portal.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(SEEDED_USER_COUNT)
+    expect(await sqlOf(started[0]).value('SELECT COUNT(*) FROM users')).toBe(SEEDED_USER_COUNT)
     await started[0].close()
   })
 })
@@ -383,11 +419,11 @@ describe('password digests', () => {
   })
 
   it('upgrade an older digest at the next successful sign-in', async () => {
-    const { db } = portal.app.portal
+    const db = portal.app.portal.kdb
     const digest = md5Hex('Chenglan@2026')
     const salt = Buffer.alloc(16, 7)
     const weak = `scrypt$16384$${salt.toString('hex')}$${scryptSync(digest, salt, 32, { N: 16384 }).toString('hex')}`
-    setPasswordHash(db, PERSON.oid, weak)
+    await setPasswordHash(db, PERSON.oid, weak)
     const res = await portal.app.inject({
       method: 'POST',
       url: '/appHttpService/appLoginNetUser.do',
@@ -399,6 +435,6 @@ describe('password digests', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(res.json()).toMatchObject({ state: '1' })
-    expect(userByOid(db, PERSON.oid)?.password_hash).toMatch(new RegExp(`^scrypt\\$${2 ** 17}\\$`))
+    expect((await userByOid(db, PERSON.oid))?.password_hash).toMatch(new RegExp(`^scrypt\\$${2 ** 17}\\$`))
   })
 })

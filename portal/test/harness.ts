@@ -1,12 +1,14 @@
 // A portal on a fresh temporary data folder for one test file, and small request helpers.
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildPortal } from '../src/server.ts'
 import { loadSettings, type PortalSettings } from '../src/settings.ts'
 import { createSession } from '../src/auth/sessions.ts'
 import { DEMO_USERS } from '../src/seed/users.ts'
+import type { EngineName } from '../src/db/engine.ts'
+import { freshDatabase } from './engines.ts'
 
 export const PERSON = DEMO_USERS[0]
 export const COMPANY = DEMO_USERS[1]
@@ -31,15 +33,26 @@ export function tempSettings(overrides: Partial<PortalSettings> = {}): PortalSet
   }
 }
 
+/** The engine this run's test portals use: SQLite, or PostgreSQL in the project that sets it. */
+export const TEST_ENGINE: EngineName = process.env.PORTAL_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** A portal on a fresh database of this run's engine. */
 export async function startPortal(overrides: Partial<PortalSettings> = {}): Promise<TestPortal> {
-  const settings = tempSettings(overrides)
-  const app = await buildPortal(settings)
+  const fresh = await freshDatabase(TEST_ENGINE, overrides)
+  const { settings } = fresh
+  let app: FastifyInstance
+  try {
+    app = await buildPortal(settings)
+  } catch (error) {
+    await fresh.drop()
+    throw error
+  }
   return {
     app,
     settings,
     async close() {
       await app.close()
-      rmSync(settings.dataDir, { recursive: true, force: true })
+      await fresh.drop()
     },
   }
 }
@@ -71,6 +84,6 @@ export async function call(
 }
 
 /** A session for a demo user, as a login would start it. */
-export function signIn(app: FastifyInstance, oid: string, now?: number): string {
+export function signIn(app: FastifyInstance, oid: string, now?: number): Promise<string> {
   return createSession(app.portal, oid, 'test-device', now)
 }

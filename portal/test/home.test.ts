@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { districtId } from '../src/seed/ids.ts'
 import { SLIDE_COLUMN_ID } from '../src/seed/content/index.ts'
 import { call, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 let portal: TestPortal
 beforeAll(async () => {
@@ -68,9 +69,10 @@ describe('carousel and hot news', () => {
     expect(body.state).toBe('0')
     const items = list<{ oid: string; title: string }>(body.cmsContent)
     expect(items.length).toBeGreaterThan(0)
-    const flags = portal.app.portal.db
-      .prepare(`SELECT hotFlag, siteId FROM cms_content WHERE oid IN (${items.map(() => '?').join(',')})`)
-      .all(...items.map((item) => item.oid)) as { hotFlag: string; siteId: string }[]
+    const flags = await sqlOf(portal.app).all<{ hotFlag: string; siteId: string }>(
+      `SELECT hotFlag, siteId FROM cms_content WHERE oid IN (${items.map(() => '?').join(',')})`,
+      ...items.map((item) => item.oid),
+    )
     expect(flags.every((row) => row.hotFlag === '1' && row.siteId === '1')).toBe(true)
   })
 })
@@ -99,12 +101,10 @@ describe('hot and preferred services', () => {
     )
     expect(companies.length).toBeGreaterThan(0)
     expect(companies.length).toBeLessThan(all.length)
-    const audiences = portal.app.portal.db
-      .prepare(
-        `SELECT serviceObject FROM sx_service WHERE serviceOid IN (${companies.map(() => '?').join(',')})`,
-      )
-      .pluck()
-      .all(...companies.map((item) => item.serviceOid)) as string[]
+    const audiences = await sqlOf(portal.app).values<string>(
+      `SELECT serviceObject FROM sx_service WHERE serviceOid IN (${companies.map(() => '?').join(',')})`,
+      ...companies.map((item) => item.serviceOid),
+    )
     expect(audiences.every((who) => /[1-4]/.test(who))).toBe(true)
   })
 

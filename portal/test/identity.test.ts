@@ -3,9 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bankCardCheckDigitOk, idCardCheckDigitOk, IDENTITY_TEXTS } from '../src/outside/identity.ts'
 import { VERIFY_TEXTS } from '../src/routes/identity.ts'
+import { saveVerifiedIdentity } from '../src/db/identity.ts'
 import { CODE_TEXTS } from '../src/outside/code-check.ts'
 import { FRESH_USERS } from '../src/seed/users.ts'
 import { call, COMPANY, PERSON, signIn, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 const VERIFY = '/appHttpService/verify.do'
 const SEND_PHONE = '/appHttpService/appSendPhone.do'
@@ -16,20 +18,17 @@ const PERSON_BANK = '6299990000000056782'
 
 let portal: TestPortal
 
-function lastCode(target: string): string {
-  const code = portal.app.portal.db
-    .prepare('SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(target)
+async function lastCode(target: string): Promise<string> {
+  const code = await sqlOf(portal.app).value(
+    'SELECT code FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1',
+    target,
+  )
   if (typeof code !== 'string') throw new Error(`no code went to ${target}`)
   return code
 }
 
-function statusOf(oid: string): string {
-  return portal.app.portal.db
-    .prepare('SELECT idVerifyStatus FROM users WHERE oid = ?')
-    .pluck()
-    .get(oid) as string
+async function statusOf(oid: string): Promise<string> {
+  return (await sqlOf(portal.app).value('SELECT idVerifyStatus FROM users WHERE oid = ?', oid)) as string
 }
 
 async function verifyAs(
@@ -41,14 +40,14 @@ async function verifyAs(
     portal.app,
     VERIFY,
     { userId: oid, deviceID: opts.deviceID ?? 'test-device', ...fields },
-    { token: opts.token ?? signIn(portal.app, oid) },
+    { token: opts.token ?? (await signIn(portal.app, oid)) },
   )
   return res.body
 }
 
 /** A code for the number; the earlier ones are moved a minute back, past the resend pause. */
 async function sendCode(phone: string, deviceID = 'test-device'): Promise<string> {
-  portal.app.portal.db.prepare('UPDATE outbox SET created_at = created_at - 61000').run()
+  await sqlOf(portal.app).run('UPDATE outbox SET created_at = created_at - 61000')
   const res = await call(portal.app, SEND_PHONE, { netUserPhone: phone, deviceID })
   expect(res.body).toMatchObject({ code: '0' })
   return lastCode(phone)
@@ -93,27 +92,28 @@ describe('verify.do', () => {
   ])('refuses %s and leaves the account unverified', async (_case, fields, msg) => {
     const reply = await verifyAs(WANGFANG.oid, fields)
     expect(reply).toMatchObject({ state: '0', msg })
-    expect(statusOf(WANGFANG.oid)).toBe('')
+    expect(await statusOf(WANGFANG.oid)).toBe('')
   })
 
   it('verifies the identity card, then the mobile number with its code, then the bank card', async () => {
     expect(await verifyAs(WANGFANG.oid, idCardOf('王芳', WANGFANG_CARD))).toMatchObject({ state: '1' })
-    expect(statusOf(WANGFANG.oid)).toBe('3')
-    const stored = portal.app.portal.db
-      .prepare('SELECT lxrName, lxrCardno FROM users WHERE oid = ?')
-      .get(WANGFANG.oid)
+    expect(await statusOf(WANGFANG.oid)).toBe('3')
+    const stored = await sqlOf(portal.app).get(
+      'SELECT lxrName, lxrCardno FROM users WHERE oid = ?',
+      WANGFANG.oid,
+    )
     expect(stored).toEqual({ lxrName: '王芳', lxrCardno: WANGFANG_CARD })
 
     // The name and number the phone sends are not the ones checked: the verified identity is.
     const code = await sendCode('13700137000')
     const mobile = { realName: '别人', idCard: '320502198507213429', phone: '13700137000', idVerifyType: '1' }
     expect(await verifyAs(WANGFANG.oid, { ...mobile, verifyCode: code })).toMatchObject({ state: '1' })
-    expect(statusOf(WANGFANG.oid)).toBe('3|1')
+    expect(await statusOf(WANGFANG.oid)).toBe('3|1')
 
     const bankCode = await sendCode('13700137000')
     const bank = { bankCard: WANGFANG_BANK, phone: '13700137000', idVerifyType: '2', verifyCode: bankCode }
     expect(await verifyAs(WANGFANG.oid, bank)).toMatchObject({ state: '1' })
-    expect(statusOf(WANGFANG.oid)).toBe('3|1|2')
+    expect(await statusOf(WANGFANG.oid)).toBe('3|1|2')
   })
 
   it('answers a repeat of the identity card with the same data with success, and refuses a change', async () => {
@@ -123,7 +123,7 @@ describe('verify.do', () => {
       state: '0',
       msg: VERIFY_TEXTS.idCardFixed,
     })
-    expect(statusOf(WANGFANG.oid)).toBe('3')
+    expect(await statusOf(WANGFANG.oid)).toBe('3')
   })
 
   it.each([
@@ -139,7 +139,7 @@ describe('verify.do', () => {
     const fields = { phone: '13800138000', idVerifyType: 'bankCard' in change ? '2' : '1', ...change }
     const code = await sendCode(fields.phone)
     expect(await verifyAs(PERSON.oid, { ...fields, verifyCode: code })).toMatchObject({ state: '0', msg })
-    expect(statusOf(PERSON.oid)).toBe('1|3')
+    expect(await statusOf(PERSON.oid)).toBe('1|3')
   })
 
   it('adds the bank card of the demo person only with the code of its number', async () => {
@@ -151,7 +151,7 @@ describe('verify.do', () => {
       msg: CODE_TEXTS.wrong,
     })
     expect(await verifyAs(PERSON.oid, { ...bank, verifyCode: code })).toMatchObject({ state: '1' })
-    expect(statusOf(PERSON.oid)).toBe('1|3|2')
+    expect(await statusOf(PERSON.oid)).toBe('1|3|2')
     // The code was spent.
     expect(await verifyAs(PERSON.oid, { ...bank, verifyCode: code })).toMatchObject({
       msg: CODE_TEXTS.lapsed,
@@ -170,7 +170,44 @@ describe('verify.do', () => {
       state: '0',
       msg: VERIFY_TEXTS.locked,
     })
-    expect(statusOf(WANGFANG.oid)).toBe('')
+    expect(await statusOf(WANGFANG.oid)).toBe('')
+  })
+
+  it('counts every one of five refusals that arrive at once', async () => {
+    const token = await signIn(portal.app, WANGFANG.oid)
+    const refused = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        verifyAs(WANGFANG.oid, idCardOf('王小芳', WANGFANG_CARD), { deviceID: `at-once-${i}`, token }),
+      ),
+    )
+    expect(refused.map((body) => body.msg)).toEqual(Array(5).fill(IDENTITY_TEXTS.nameMismatch))
+    expect(
+      await verifyAs(WANGFANG.oid, idCardOf('王芳', WANGFANG_CARD), { deviceID: 'other', token }),
+    ).toMatchObject({ state: '0', msg: VERIFY_TEXTS.locked })
+  })
+
+  it('lets one of several accounts verifying one number at once have it', async () => {
+    const others = await sqlOf(portal.app).values<string>(
+      "SELECT oid FROM users WHERE idVerifyStatus NOT LIKE '%3%' AND oid <> ?",
+      WANGFANG.oid,
+    )
+    const claimants = [...new Set([WANGFANG.oid, ...others, PERSON.oid, COMPANY.oid])]
+    expect(claimants.length).toBeGreaterThan(2)
+    // Connections opened first, so that the saves meet in the database rather than in the pool.
+    await Promise.all(claimants.map((oid) => statusOf(oid)))
+    const saved = await Promise.all(
+      claimants.map((userOid) =>
+        saveVerifiedIdentity(portal.app.portal, {
+          userOid,
+          realName: '王芳',
+          idCard: WANGFANG_CARD,
+          idVerifyStatus: '3',
+        }),
+      ),
+    )
+    expect(saved.filter(Boolean)).toHaveLength(1)
+    const holders = await sqlOf(portal.app).values('SELECT oid FROM users WHERE lxrCardno = ?', WANGFANG_CARD)
+    expect(holders).toHaveLength(1)
   })
 
   it('locks a device after five refusals, whichever account it signs in with', async () => {
@@ -181,12 +218,12 @@ describe('verify.do', () => {
   })
 
   it('refuses another user id and answers -200 without a session', async () => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const foreign = await verifyAs(WANGFANG.oid, idCardOf('王芳', WANGFANG_CARD), { token })
     expect(foreign).toMatchObject({ state: '0' })
     const expired = await verifyAs(WANGFANG.oid, idCardOf('王芳', WANGFANG_CARD), { token: 'nope' })
     expect(expired).toMatchObject({ state: '-200' })
-    expect(statusOf(WANGFANG.oid)).toBe('')
+    expect(await statusOf(WANGFANG.oid)).toBe('')
   })
 })
 

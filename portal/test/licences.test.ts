@@ -273,6 +273,13 @@ describe('the personal-material space', () => {
   it('admits only one of two uploads at once that together pass the quota', async () => {
     const fresh = await signIn(portal.app, FRESH.oid)
     const big = Buffer.alloc(PNG.length * 2, 1)
+    // On PostgreSQL a round of reads at once opens the pool's connections, so the two uploads meet in
+    // the database rather than one after the other in the pool.
+    await Promise.all(
+      [1, 2, 3].map(() =>
+        call(portal.app, `${H}appGetallowSpace.do`, { userId: FRESH.oid }, { token: fresh }),
+      ),
+    )
     const replies = await Promise.all([
       upload(portal, fresh, 'a.pdf', big, { allowSpace: String(quota * 10) }),
       upload(portal, fresh, 'b.pdf', big, { allowSpace: String(quota * 10) }),

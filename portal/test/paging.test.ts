@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { maxPageNumber, pageOf, pageOfRows, paged } from '../src/http/paging.ts'
 import { call, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 // A column of the top site's news with more than two pages of articles.
 const POLICY = '00000000000000000000000000000012'
@@ -21,12 +22,12 @@ describe('pageOf', () => {
     expect([0, 1, 20, 21, 40].map((total) => maxPageNumber(total, 20))).toEqual([0, 1, 1, 2, 2])
   })
 
-  it('asks the rows of the page only and the count of all', () => {
+  it('asks the rows of the page only and the count of all', async () => {
     const asked: number[][] = []
-    const page = paged(
+    const page = await paged(
       pageOf('2', '5'),
-      () => 12,
-      (limit, offset) => {
+      async () => 12,
+      async (limit, offset) => {
         asked.push([limit, offset])
         return ['f', 'g']
       },
@@ -48,19 +49,23 @@ describe('paged endpoints', () => {
   })
   afterAll(() => portal.close())
 
-  const serviceWithQuestions = () =>
-    portal.app.portal.db
-      .prepare('SELECT serviceOid FROM sx_question GROUP BY serviceOid ORDER BY COUNT(*) DESC LIMIT 1')
-      .pluck()
-      .get() as string
+  const serviceWithQuestions = async () =>
+    (await sqlOf(portal.app).value(
+      'SELECT serviceOid FROM sx_question GROUP BY serviceOid ORDER BY COUNT(*) DESC LIMIT 1',
+    )) as string
 
   // [address, page number field, other fields, the field holding the rows]
-  const ENDPOINTS: [string, string, () => Record<string, string>, string][] = [
+  const ENDPOINTS: [
+    string,
+    string,
+    () => Promise<Record<string, string>> | Record<string, string>,
+    string,
+  ][] = [
     ['/appHttpService/appBsznServiceList.do', 'pageNum', () => ({}), 'result'],
     [
       '/appHttpService/querySxQuestionByServiceOid.do',
       'pageNumber',
-      () => ({ serviceOid: serviceWithQuestions() }),
+      async () => ({ serviceOid: await serviceWithQuestions() }),
       'questionList',
     ],
     ['/appHttpServiceQuestion/serviceQuestionList.do', 'pageNumber', () => ({ siteId: '1' }), 'result'],
@@ -74,7 +79,11 @@ describe('paged endpoints', () => {
 
   it.each(ENDPOINTS)('%s pages by the shared rules', async (url, numberField, fields, rowsField) => {
     const page = async (number: string, size: string) => {
-      const { body } = await call(portal.app, url, { ...fields(), [numberField]: number, pageSize: size })
+      const { body } = await call(portal.app, url, {
+        ...(await fields()),
+        [numberField]: number,
+        pageSize: size,
+      })
       return {
         total: Number(body.total),
         maxPageNumber: Number(body.maxPageNumber),

@@ -17,8 +17,15 @@ beforeEach(async () => {
 })
 afterEach(() => portal.close())
 
-const change = (nowPwd: string, newPwd: string, token = signIn(portal.app, PERSON.oid)) =>
-  call(portal.app, UPDATE, { userId: PERSON.oid, nowPwd, newPwd }, { token }).then((res) => res.body)
+const change = async (nowPwd: string, newPwd: string, token?: string) =>
+  (
+    await call(
+      portal.app,
+      UPDATE,
+      { userId: PERSON.oid, nowPwd, newPwd },
+      { token: token ?? (await signIn(portal.app, PERSON.oid)) },
+    )
+  ).body
 
 const login = (password: string) =>
   call(portal.app, LOGIN, { loginUserName: PERSON.userLogin ?? '', loginPword: password }).then(
@@ -36,15 +43,15 @@ describe('updatePassword.do', () => {
     ['a wrong current password', md5Hex('nicht'), NEW, PASSWORD_TEXTS.wrong],
     ['an unchanged password', OLD, OLD, PASSWORD_TEXTS.unchanged],
   ])('refuses %s with -1 and keeps the sessions', async (_case, nowPwd, newPwd, msg) => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     expect(await change(nowPwd, newPwd, token)).toMatchObject({ state: '-1', msg })
     expect(await live(token)).toBe(true)
     expect(await login(OLD)).toMatchObject({ state: '1' })
   })
 
   it('changes the password and ends every session of the account', async () => {
-    const other = signIn(portal.app, PERSON.oid)
-    const mine = signIn(portal.app, PERSON.oid)
+    const other = await signIn(portal.app, PERSON.oid)
+    const mine = await signIn(portal.app, PERSON.oid)
     expect(await change(OLD, NEW, mine)).toEqual({ state: '0', msg: PASSWORD_TEXTS.changed })
     expect(await live(mine)).toBe(false)
     expect(await live(other)).toBe(false)
@@ -67,7 +74,7 @@ describe('updatePassword.do', () => {
       UPDATE,
       { userId: 'someone', nowPwd: OLD, newPwd: NEW },
       {
-        token: signIn(portal.app, PERSON.oid),
+        token: await signIn(portal.app, PERSON.oid),
       },
     )
     expect(foreign.body).toMatchObject({ state: '-1' })

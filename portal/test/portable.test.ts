@@ -68,7 +68,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     const rows = await database.kdb
       .selectFrom('sites')
       .select('name')
-      .where((eb) => caseInsensitiveLike(engine, eb.ref('name'), containsPattern(text)))
+      .where((eb) => caseInsensitiveLike(eb.ref('name'), containsPattern(text)))
       .execute()
     expect(rows.map((r) => r.name).sort()).toEqual([...expected].sort())
   })

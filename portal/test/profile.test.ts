@@ -13,8 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => portal.close())
 
-const post = (url: string, fields: Record<string, string>, oid: string) =>
-  call(portal.app, url, fields, { token: signIn(portal.app, oid) }).then((res) => res.body)
+const post = async (url: string, fields: Record<string, string>, oid: string) =>
+  (await call(portal.app, url, fields, { token: await signIn(portal.app, oid) })).body
 
 describe('profile', () => {
   it('gives the bound number and address, the nickname and whether questions are set', async () => {

@@ -34,7 +34,7 @@ afterAll(() => app.close())
 
 describe('route', () => {
   it('hands the signed-in user and the checked form to the handler, and marks the reply no-store', async () => {
-    const token = signIn(app, PERSON.oid)
+    const token = await signIn(app, PERSON.oid)
     seen.mockClear()
     const res = await call(app, '/test/echo.do', { name: 'ab', netUserId: PERSON.oid }, { token })
     expect(res.body).toEqual({ state: '0', name: 'ab', who: PERSON.oid })
@@ -56,7 +56,7 @@ describe('route', () => {
     'answers %s in the convention, without running past the guard',
     async (_case, fields, signedIn, expected) => {
       seen.mockClear()
-      const token = signedIn ? signIn(app, PERSON.oid) : undefined
+      const token = signedIn ? await signIn(app, PERSON.oid) : undefined
       const { status, body } = await call(app, '/test/echo.do', { name: 'ab', ...fields }, { token })
       expect(status).toBe(200)
       expect(body).toMatchObject(expected)

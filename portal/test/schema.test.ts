@@ -182,6 +182,7 @@ const COLUMNS = {
   recovery_proofs: ['id', 'user_oid', 'device_id', 'method', 'created_at'],
   net_user_collect: ['oid', 'netUserId', 'serviceId', 'createTime'],
   net_case_atta: ['attaId', 'caseOid'],
+  rate_limits: ['key', 'hits', 'window_start'],
   net_user_message: ['oid', 'netUserId', 'msgTitle', 'msgContent', 'sendTime', 'isRead'],
   net_user_behavior_record: ['oid', 'netUserId', 'recordExplain', 'createTime'],
   net_user_feedback: ['oid', 'netUserId', 'content', 'createTime'],

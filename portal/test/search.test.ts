@@ -1,7 +1,7 @@
 // The whole-site search: what it finds, where, and how the keyword is marked.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { districtId } from '../src/seed/ids.ts'
-import { containing } from '../src/db/like.ts'
+import { containsPattern } from '../src/db/portable.ts'
 import { markKeyword } from '../src/routes/search.ts'
 import { call, startPortal, type TestPortal } from './harness.ts'
 
@@ -27,7 +27,7 @@ async function search(keyWord: string, district = CITY) {
 
 const plain = (markup: string) => markup.replace(/<\/?em>/g, '')
 
-describe('markKeyword and containing', () => {
+describe('markKeyword and containsPattern', () => {
   it.each([
     ['marks every occurrence', '身份证换领身份证', '身份证', '<em>身份证</em>换领<em>身份证</em>'],
     ['ignores case and keeps the text as written', 'EMS 与 ems', 'Ems', '<em>EMS</em> 与 <em>ems</em>'],
@@ -38,7 +38,7 @@ describe('markKeyword and containing', () => {
   })
 
   it('takes % and _ literally', () => {
-    expect(containing('5%_a\\')).toBe('%5\\%\\_a\\\\%')
+    expect(containsPattern('5%_a\\')).toBe('%5\\%\\_a\\\\%')
   })
 })
 

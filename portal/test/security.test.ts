@@ -5,6 +5,7 @@ import { md5Hex } from '../src/auth/secrets.ts'
 import { SECURITY_TEXTS } from '../src/routes/security.ts'
 import { SECURITY_QUESTIONS } from '../src/seed/users.ts'
 import { call, COMPANY, PERSON, signIn, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 const GATE = '/appUserInfo/valideQuestionPass.do'
 const LIST = '/appUserInfo/questionList.do'
@@ -18,8 +19,8 @@ beforeAll(async () => {
 })
 afterAll(() => portal.close())
 
-const post = (url: string, fields: Record<string, string>, oid: string, deviceID = 'phone-a') =>
-  call(portal.app, url, { ...fields, deviceID }, { token: signIn(portal.app, oid) }).then((res) => res.body)
+const post = async (url: string, fields: Record<string, string>, oid: string, deviceID = 'phone-a') =>
+  (await call(portal.app, url, { ...fields, deviceID }, { token: await signIn(portal.app, oid) })).body
 
 const questions = (answer1 = ' 0 ', answer2 = '第二个答案') => ({
   question1: SECURITY_QUESTIONS[2],
@@ -45,10 +46,10 @@ describe('security questions', () => {
   it('refuses a wrong password at the gate and counts it towards the sign-in lock', async () => {
     const body = await post(GATE, { netUserId: PERSON.oid, passWord: md5Hex('wrong') }, PERSON.oid)
     expect(body).toMatchObject({ state: '0', msg: SECURITY_TEXTS.wrongPassword })
-    const failures = portal.app.portal.db
-      .prepare('SELECT failures FROM login_failures WHERE subject = ?')
-      .pluck()
-      .get(`login:user:${PERSON.oid}`)
+    const failures = await sqlOf(portal.app).value(
+      'SELECT failures FROM login_failures WHERE subject = ?',
+      `login:user:${PERSON.oid}`,
+    )
     expect(failures).toBe(1)
   })
 

@@ -9,28 +9,26 @@ import { endpoint } from '../../protocol/endpoint.ts'
 import { route } from '../src/http/route.ts'
 import { insertUser, newOid, userByPhone } from '../src/db/users.ts'
 import { call, tempSettings } from './harness.ts'
+import { sqlOf } from './sql.ts'
 import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 describe('data folder', () => {
   it('seeds an empty folder once, content pictures included, and keeps what was added on the next start', async () => {
     const settings = tempSettings()
     const first = await buildPortal(settings)
-    const count = (app: FastifyInstance, table: string) =>
-      app.portal.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
-    expect(count(first, 'sites')).toBe(8)
-    expect(count(first, 'users')).toBe(SEEDED_USER_COUNT)
-    const picture = first.portal.db.prepare('SELECT picture FROM theme LIMIT 1').pluck().get() as string
+    const count = async (app: FastifyInstance, table: string) =>
+      (await sqlOf(app).value(`SELECT COUNT(*) FROM ${table}`)) as number
+    expect(await count(first, 'sites')).toBe(8)
+    expect(await count(first, 'users')).toBe(SEEDED_USER_COUNT)
+    const picture = (await sqlOf(first).value('SELECT picture FROM theme LIMIT 1')) as string
     const served = await first.inject({
       method: 'GET',
       url: `/ImgServlet?imgPath=${encodeURIComponent(picture)}`,
     })
     expect(served.statusCode).toBe(200)
-    const migrations = first.portal.db
-      .prepare('SELECT name FROM schema_migrations ORDER BY name')
-      .pluck()
-      .all()
+    const migrations = await sqlOf(first).values('SELECT name FROM schema_migrations ORDER BY name')
     expect(migrations[0]).toBe('001_core.sql')
-    insertUser(first.portal.db, {
+    await insertUser(first.portal.kdb, {
       oid: newOid(),
       lxrPhone: '13711112222',
       password_hash: 'x',
@@ -39,12 +37,10 @@ describe('data folder', () => {
     await first.close()
 
     const second = await buildPortal(settings)
-    expect(userByPhone(second.portal.db, '13711112222')).toMatchObject({ lxrName: "O'Brien; --" })
-    expect(count(second, 'users')).toBe(SEEDED_USER_COUNT + 1)
-    expect(count(second, 'sites')).toBe(8)
-    expect(
-      second.portal.db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all(),
-    ).toEqual(migrations)
+    expect(await userByPhone(second.portal.kdb, '13711112222')).toMatchObject({ lxrName: "O'Brien; --" })
+    expect(await count(second, 'users')).toBe(SEEDED_USER_COUNT + 1)
+    expect(await count(second, 'sites')).toBe(8)
+    expect(await sqlOf(second).values('SELECT name FROM schema_migrations ORDER BY name')).toEqual(migrations)
     await second.close()
   })
 })

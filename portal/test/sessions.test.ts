@@ -11,6 +11,7 @@ import { userByOid } from '../src/db/users.ts'
 import { call, COMPANY, PERSON, signIn, tempSettings } from './harness.ts'
 import { buildPortal } from '../src/server.ts'
 import type { FastifyInstance } from 'fastify'
+import { sqlOf } from './sql.ts'
 
 const EXPIRED = { state: '-200', msg: '登录已过期，请重新登录' }
 const REFRESH = `/appHttpService/refreshToken.do?userId=${PERSON.oid}`
@@ -29,11 +30,13 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 /** Sessions are found by the SHA-256 of their token; the token itself is not stored. */
-function expiryOf(token: string): number | undefined {
+async function expiryOf(token: string): Promise<number | undefined> {
   const hash = createHash('sha256').update(token).digest('hex')
-  const stored = app.portal.db
-    .prepare('SELECT token_hash, expires_at FROM sessions WHERE token_hash IN (?, ?)')
-    .all(hash, token)
+  const stored = await sqlOf(app).all(
+    'SELECT token_hash, expires_at FROM sessions WHERE token_hash IN (?, ?)',
+    hash,
+    token,
+  )
   expect(stored).toHaveLength(1)
   return (stored[0] as { expires_at: number }).expires_at
 }
@@ -41,13 +44,13 @@ function expiryOf(token: string): number | undefined {
 describe('refreshToken', () => {
   it('extends the session of the signed-in user', async () => {
     const start = Date.now() - 30 * 60_000
-    const token = signIn(app, PERSON.oid, start)
-    const before = expiryOf(token) ?? 0
+    const token = await signIn(app, PERSON.oid, start)
+    const before = (await expiryOf(token)) ?? 0
     const { status, body, headers } = await call(app, REFRESH, {}, { token })
     expect(status).toBe(200)
     expect(body).toMatchObject({ state: '1' })
     expect(headers['cache-control']).toBe('no-store')
-    expect(expiryOf(token)).toBeGreaterThanOrEqual(before + 30 * 60_000 - 1000)
+    expect(await expiryOf(token)).toBeGreaterThanOrEqual(before + 30 * 60_000 - 1000)
   })
 
   it.each([
@@ -55,14 +58,14 @@ describe('refreshToken', () => {
     ['with an unknown token', 'not-a-token'],
     ['with an expired token', 'expired'],
   ])('answers -200 %s', async (_case, kind) => {
-    const token = kind === 'expired' ? signIn(app, PERSON.oid, Date.now() - 61 * 60_000) : kind
+    const token = kind === 'expired' ? await signIn(app, PERSON.oid, Date.now() - 61 * 60_000) : kind
     const { status, body } = await call(app, REFRESH, {}, { token })
     expect(status).toBe(200)
     expect(body).toEqual(EXPIRED)
   })
 
   it("refuses another user's id, and a token sent as a bearer token works too", async () => {
-    const token = signIn(app, COMPANY.oid)
+    const token = await signIn(app, COMPANY.oid)
     const other = await call(app, REFRESH, {}, { token: `Bearer ${token}` })
     expect(other.body).toMatchObject({ state: '0', msg: '无权访问该数据' })
     const own = await call(
@@ -82,22 +85,22 @@ describe('access checks in the endpoint convention', () => {
     ['a record owned by another user', PERSON.oid, COMPANY.oid, { code: '1', result: '无权访问该数据' }],
     ['its own record', PERSON.oid, PERSON.oid, { code: '0' }],
   ])('the person asking for %s', async (_case, userId, owner, expected) => {
-    const token = signIn(app, PERSON.oid)
+    const token = await signIn(app, PERSON.oid)
     const { body } = await call(app, '/test/record.do', { userId, owner }, { token })
     expect(body).toMatchObject(expected)
   })
 
   it('answers -200 on every convention once the sessions are ended', async () => {
-    const token = signIn(app, PERSON.oid)
-    endSessions(app.portal.db, PERSON.oid)
+    const token = await signIn(app, PERSON.oid)
+    await endSessions(app.portal.kdb, PERSON.oid)
     const { body } = await call(app, '/test/record.do', { userId: PERSON.oid }, { token })
     expect(body).toEqual(EXPIRED)
   })
 })
 
 describe('password digests', () => {
-  it('keeps the demo password only as a salted scrypt of its MD5', () => {
-    const stored = userByOid(app.portal.db, PERSON.oid)?.password_hash ?? ''
+  it('keeps the demo password only as a salted scrypt of its MD5', async () => {
+    const stored = (await userByOid(app.portal.kdb, PERSON.oid))?.password_hash ?? ''
     expect(stored).toMatch(/^scrypt\$\d+\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(verifySecret(md5Hex('Chenglan@2026'), stored)).toBe(true)
     expect(verifySecret(md5Hex('chenglan@2026'), stored)).toBe(false)

@@ -16,8 +16,10 @@ describe('loadSettings', () => {
       mapRouteUrl: undefined,
       databaseUrl: undefined,
       dbPoolSize: 10,
+      workers: 1,
     })
     expect(isAbsolute(settings.dataDir)).toBe(true)
+    expect(settings.uploadDir).toBe(join(settings.dataDir, 'files', 'uploads'))
     expect(settings.dbFile).toBe(join(settings.dataDir, 'portal.db'))
     expect(settings.filesDir).toBe(join(settings.dataDir, 'files'))
     expect(settings.clientDir.endsWith(join('dist', 'client'))).toBe(true)
@@ -39,6 +41,8 @@ describe('loadSettings', () => {
       PORTAL_MAP_ROUTE_URL: 'https://map.example.com/route',
       PORTAL_DATABASE_URL: 'postgres://portal:secret@db.example.com:5432/portal',
       PORTAL_DB_POOL_SIZE: '25',
+      PORTAL_WORKERS: '4',
+      PORTAL_UPLOAD_DIR: '/mnt/shared/uploads',
     })
     expect(settings).toMatchObject({
       port: 9090,
@@ -56,6 +60,8 @@ describe('loadSettings', () => {
       mapRouteUrl: 'https://map.example.com/route',
       databaseUrl: 'postgres://portal:secret@db.example.com:5432/portal',
       dbPoolSize: 25,
+      workers: 4,
+      uploadDir: '/mnt/shared/uploads',
     })
   })
 
@@ -71,6 +77,8 @@ describe('loadSettings', () => {
     [{ PORTAL_DEV_LOG: 'maybe' }, /PORTAL_DEV_LOG/],
     [{ PORTAL_DATABASE_URL: 'mysql://db.example.com/portal' }, /PORTAL_DATABASE_URL/],
     [{ PORTAL_DB_POOL_SIZE: '0' }, /PORTAL_DB_POOL_SIZE/],
+    [{ PORTAL_WORKERS: '0' }, /PORTAL_WORKERS/],
+    [{ PORTAL_WORKERS: 'all' }, /PORTAL_WORKERS/],
     [{ PORTAL_APK_URL: 'https://downloads.example.com/app.apk' }, /PORTAL_APK_SHA256/],
     [{ PORTAL_APK_URL: 'http://downloads.example.com/app.apk', PORTAL_APK_SHA256: 'a'.repeat(64) }, /https/],
     [

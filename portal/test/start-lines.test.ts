@@ -40,12 +40,12 @@ describe('demoPasswordLine', () => {
 
   it('prints the built-in default when the folder was seeded with it', async () => {
     portal = await startPortal()
-    expect(demoPasswordLine(portal.app.portal.db)).toMatch(/^Chenglan@2026 {2}\(the built-in default;/)
+    expect(await demoPasswordLine(portal.app.portal.kdb)).toMatch(/^Chenglan@2026 {2}\(the built-in default;/)
   })
 
   it('never prints a password set at seeding, and says so', async () => {
     portal = await startPortal({ demoPassword: 'Geheim#2027' })
-    const line = demoPasswordLine(portal.app.portal.db)
+    const line = await demoPasswordLine(portal.app.portal.kdb)
     expect(line).toMatch(/^set at seeding/)
     expect(line).not.toContain('Geheim')
     expect(line).not.toContain('Chenglan@2026')

@@ -104,7 +104,7 @@ describe('the user centre endpoints', () => {
     ['/appHttpService/saveFeedBack.do', { userId: PERSON.oid, content: '好' }],
   ])('%s needs the session of the user it names', async (path, fields) => {
     expect((await call(portal.app, path, fields)).body.state).toBe('-200')
-    const other = signIn(portal.app, COMPANY.oid)
+    const other = await signIn(portal.app, COMPANY.oid)
     const refused = await call(portal.app, path, fields, { token: other })
     expect(refused.body).toMatchObject({ msg: '无权访问该数据' })
     expect(refused.body.state).not.toBe('0')
@@ -116,7 +116,7 @@ describe('the user centre endpoints', () => {
       '/appHttpService/getNetUserInfo.do',
       { userId: PERSON.oid },
       {
-        token: signIn(portal.app, PERSON.oid),
+        token: await signIn(portal.app, PERSON.oid),
       },
     )
     expect(person.body).toMatchObject({
@@ -131,14 +131,14 @@ describe('the user centre endpoints', () => {
       '/appHttpService/getNetUserInfo.do',
       { userId: COMPANY.oid },
       {
-        token: signIn(portal.app, COMPANY.oid),
+        token: await signIn(portal.app, COMPANY.oid),
       },
     )
     expect(company.body).toMatchObject({ state: '0', nickName: '云帆科技', smFlag: 1, userImg: '' })
   })
 
   it('pages the messages by maxPageNumber and clears the unread count page by page', async () => {
-    const token = signIn(portal.app, COMPANY.oid)
+    const token = await signIn(portal.app, COMPANY.oid)
     const count = async () =>
       (await call(portal.app, '/appHttpService/findMessageCount.do', { userId: COMPANY.oid }, { token })).body
         .allMessageCount
@@ -157,7 +157,7 @@ describe('the user centre endpoints', () => {
   })
 
   it('counts footprints and favourites of the token user', async () => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const steps = await call(
       portal.app,
       '/appHttpService/queryNetUserBehaviorRecord.do',
@@ -180,8 +180,8 @@ describe('the user centre endpoints', () => {
   })
 
   it("cancels only the token user's favourite", async () => {
-    const person = signIn(portal.app, PERSON.oid)
-    const company = signIn(portal.app, COMPANY.oid)
+    const person = await signIn(portal.app, PERSON.oid)
+    const company = await signIn(portal.app, COMPANY.oid)
     const first = await call(portal.app, '/appHttpService/getMyCollectList.do', list(PERSON.oid, '1', '1'), {
       token: person,
     })
@@ -195,7 +195,7 @@ describe('the user centre endpoints', () => {
   })
 
   it('takes feedback of 1 to 200 characters up to the daily limit', async () => {
-    const token = signIn(portal.app, PERSON.oid)
+    const token = await signIn(portal.app, PERSON.oid)
     const send = (content: string) =>
       call(portal.app, '/appHttpService/saveFeedBack.do', { userId: PERSON.oid, content }, { token })
     expect((await send('   ')).body.state).toBe('-1')
@@ -205,8 +205,8 @@ describe('the user centre endpoints', () => {
   })
 
   it('ends only the session of the token sent on sign-out, answering 0 whatever it gets', async () => {
-    const leaving = signIn(portal.app, PERSON.oid)
-    const staying = signIn(portal.app, PERSON.oid)
+    const leaving = await signIn(portal.app, PERSON.oid)
+    const staying = await signIn(portal.app, PERSON.oid)
     const info = (token: string) =>
       call(portal.app, '/appHttpService/getNetUserInfo.do', { userId: PERSON.oid }, { token })
     expect((await call(portal.app, '/appHttpService/appLogout.do', {}, { token: leaving })).body.state).toBe(

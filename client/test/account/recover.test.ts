@@ -231,7 +231,7 @@ describe('recovery on the portal', () => {
     await tap(app, 'recoverPassword1', '通过手机找回')
     await rendered(app, 'recoverByPhone')
     expect(app.waiting()).toBe(false)
-    await type(app, 'recoverByPhone', CODE, portal.lastCode('13800138000') ?? '')
+    await type(app, 'recoverByPhone', CODE, (await portal.lastCode('13800138000')) ?? '')
     await tap(app, 'recoverByPhone', '下一步')
     await setNewPassword('recoverByPhone', 'Xin2026mima')
     await tap(app, 'recoverByPhone', '前往登录')

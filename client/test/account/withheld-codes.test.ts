@@ -58,7 +58,7 @@ describe.each<[string, { codesInReply?: boolean }]>([
     await type(app, 'register', '请输入11位手机号码', phone)
     await tap(app, 'register', '发送验证码')
     await app.until(() => app.toasts().includes('验证码已发送, 请注意查收！'))
-    await type(app, 'register', CODE, typed(portal.lastCode(phone) ?? ''))
+    await type(app, 'register', CODE, typed((await portal.lastCode(phone)) ?? ''))
     await tap(app, 'register', '下一步')
   }
 
@@ -74,7 +74,7 @@ describe.each<[string, { codesInReply?: boolean }]>([
     await app.until(() => text(app, 'register').includes('恭喜您！账号注册成功。'), DIGEST_WAIT_MS)
     expect(localStorage.getItem(TOKEN)).toMatch(/^\S{20,}$/)
     const sent = app.portal.sent(REGISTER)[0]?.params
-    expect(sent?.get(CODE_FIELD)).toBe(portal.lastCode('13700000401'))
+    expect(sent?.get(CODE_FIELD)).toBe(await portal.lastCode('13700000401'))
   })
 
   it('refuses a wrong code, on the phone or on the portal', async () => {
@@ -88,7 +88,7 @@ describe.each<[string, { codesInReply?: boolean }]>([
     await setPassword()
     await app.until(() => app.toasts().includes('验证码不正确'))
     expect(app.portal.sent(REGISTER)[0]?.params.get(CODE_FIELD)).toBe(
-      wrong(portal.lastCode('13700000402') ?? ''),
+      wrong((await portal.lastCode('13700000402')) ?? ''),
     )
     expect(text(app, 'register')).not.toContain('恭喜您！账号注册成功。')
   })
@@ -112,7 +112,7 @@ describe('recovery on a portal that withholds the code', () => {
     await tap(app, 'recoverPassword1', '通过手机找回')
     await rendered(app, 'recoverByPhone')
     expect((await app.shown('recoverByPhone')).query).toContain('codeWithheld=1')
-    const right = portal.lastCode('13800138000') ?? ''
+    const right = (await portal.lastCode('13800138000')) ?? ''
     await type(app, 'recoverByPhone', CODE, right === '000000' ? '000001' : '000000')
     await tap(app, 'recoverByPhone', '下一步')
     const setPassword = async () => {

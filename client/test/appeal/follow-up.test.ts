@@ -8,6 +8,7 @@ import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../he
 import { sharedPortal } from '../helpers/portal'
 import { buttons, layer, lastToast, openTemplate, rendered, tap, text, type } from '../helpers/ui'
 import { DEMO_APPEAL } from '../../../portal/src/seed/appeals'
+import { sqlOf } from '../../../portal/test/sql'
 
 const SEARCH = 'serchAppeal'
 const LIST = 'my_sq'
@@ -103,7 +104,7 @@ describe('the query screen', () => {
     await tap(app, SEARCH, '手机号码查询')
     await type(app, SEARCH, '请输入手机号码', '13800138000')
     await tap(app, SEARCH, '获取验证码')
-    await type(app, SEARCH, '请输入验证码', portal.lastCode('13800138000') ?? '')
+    await type(app, SEARCH, '请输入验证码', (await portal.lastCode('13800138000')) ?? '')
     await tap(app, SEARCH, '搜 索', 1)
     await rendered(app, LIST)
     await app.until(() => text(app, LIST).includes('不动产登记查询'), 3000)
@@ -124,7 +125,7 @@ describe('the lists', () => {
     }))
 
   it('sends the signed-in userId and no phone; four tabs load at once; answered rows say so', async () => {
-    const { user } = portal.signIn('person')
+    const { user } = await portal.signIn('person')
     const app = await openPage(portal.routes(), LIST, '我的诉求', LIST)
     await app.until(() => app.portal.sent(MY_SQ).length >= 4)
     const kinds = app.portal.sent(MY_SQ).map((r) => r.params.get('sqType'))
@@ -229,10 +230,10 @@ describe('the detail', () => {
   })
 
   it('shows the same appeal by oid and by number with code', async () => {
-    const oid = portal.app.portal.db
-      .prepare('SELECT oid FROM appeal WHERE sq_code = ?')
-      .pluck()
-      .get(DEMO_APPEAL.sqCode) as string
+    const oid = (await sqlOf(portal.app).value(
+      'SELECT oid FROM appeal WHERE sq_code = ?',
+      DEMO_APPEAL.sqCode,
+    )) as string
     const byCode = await openPage(
       portal.routes(),
       DETAIL,

@@ -61,7 +61,7 @@ describe('the appeal form against the portal', () => {
     const app = await openForm(portal.routes())
     await fill(app)
     await tap(app, FORM, '获取验证码')
-    await type(app, FORM, '请输入验证码', portal.lastCode('13700000501') ?? '')
+    await type(app, FORM, '请输入验证码', (await portal.lastCode('13700000501')) ?? '')
     await tap(app, FORM, '提交')
     await app.shown(SUCCESS)
     const { params, json } = submission(app)
@@ -126,7 +126,7 @@ describe('a signed-in sender', () => {
   })
 
   it('from a case: shows the service and department, offers no "选择", binds the case', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const service = { serviceName: '户籍迁移', organName: '澄岚市公安局', organId: 'org1' }
     const app = await openForm(scripted({ [BASE_INFO]: baseInfo('张明远', service) }), {
       address: FORM,
@@ -149,7 +149,7 @@ describe('a signed-in sender', () => {
   })
 
   it('"匿名" on sends "匿名"; off puts back the signed-in name, or empties a guest\'s', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const app = await openForm(scripted({ [BASE_INFO]: baseInfo('张明远') }))
     const toggle = () => {
       layer(app, FORM).querySelector<HTMLElement>('.van-switch')?.click()
@@ -163,7 +163,7 @@ describe('a signed-in sender', () => {
   })
 
   it('keeps an empty name editable when the reply has none', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const app = await openForm(scripted({ [BASE_INFO]: baseInfo('') }))
     expect(field(app, FORM, '请输入姓名').readOnly).toBe(false)
     expect(field(app, FORM, '请输入手机号').readOnly).toBe(true)
@@ -173,7 +173,7 @@ describe('a signed-in sender', () => {
     ['a failure reply', { state: '0', msg: '用户不存在' }],
     ['a server error', portalStatus(500)],
   ])('alerts "无法获取办件信息" on %s', async (_name, reply) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const app = await openForm(scripted({ [BASE_INFO]: reply }))
     if (typeof reply === 'object' && 'state' in reply) expect(app.alerts()).toContain('无法获取办件信息')
     else expect(app.toasts().length).toBeGreaterThan(0)

@@ -62,7 +62,7 @@ function scripted(routes: Record<string, PortalRoute> = {}): Record<string, Port
 }
 
 async function openForm(routes: Record<string, PortalRoute>, serviceId = 'svc'): Promise<MountedApp> {
-  portal.signIn('person')
+  await portal.signIn('person')
   const app = await mountApp({
     screen: `onlineBooking?serviceId=${serviceId}`,
     id: FORM,
@@ -324,7 +324,7 @@ describe('the booking form against the portal', () => {
     await tap(app, FORM, '获取验证码')
     await app.until(() => readJson(SMS_KEY) !== undefined)
     expect(readJson<{ code: string }>(SMS_KEY)?.code).toBe('')
-    await setField(app, 'code', portal.lastCode('13800138000') ?? '')
+    await setField(app, 'code', (await portal.lastCode('13800138000')) ?? '')
     await submit(app)
     await app.until(() => app.find('onlineBooking_success') !== undefined)
     const stored = await portal.app.portal.kdb

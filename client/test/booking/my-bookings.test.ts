@@ -16,7 +16,7 @@ const H = 'appHttpService/'
 const portal = sharedPortal()
 
 async function open(screen: string, id: string, routes: Record<string, PortalRoute>): Promise<MountedApp> {
-  portal.signIn('person')
+  await portal.signIn('person')
   // The entries' test stops at the services' screen; the services' own tests open it for real.
   const stubs: Record<string, Component> = { bszn_info: Blank }
   if (id !== 'service_list') stubs.service_list = Blank

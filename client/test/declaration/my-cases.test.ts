@@ -38,7 +38,7 @@ const Step2 = defineComponent({
 })
 
 async function openList(routes: Record<string, PortalRoute> = {}): Promise<MountedApp> {
-  portal.signIn('person')
+  await portal.signIn('person')
   mounted = await mountApp({
     portal: { ...portal.routes(), ...routes },
     stubs: {
@@ -329,7 +329,7 @@ describe('the row menu’s actions', () => {
 
 describe('the case detail', () => {
   async function openDetail(caseId: string, routes: Record<string, PortalRoute> = {}): Promise<MountedApp> {
-    portal.signIn('person')
+    await portal.signIn('person')
     setItem('zwfwCaseId', caseId)
     mounted = await mountApp({ portal: { ...portal.routes(), ...routes } })
     await openTemplate(mounted, 'my_netCase_detail', '办件详情', 'my_netCase_detail')

@@ -140,7 +140,7 @@ describe('the phone tab', () => {
     await type(app, ID, '请输入手机号码', '13700001111')
     await tap(app, ID, '获取验证码')
     await app.until(() => app.toasts().includes('验证码已发送, 请注意查收！'), 4000)
-    const code = portal.lastCode('13700001111')!
+    const code = (await portal.lastCode('13700001111')) ?? ''
     await type(app, ID, '请输入验证码', code)
     await tap(app, ID, '搜 索', 1)
     await app.until(() => app.toasts().includes('未查询到该手机号相关的办件信息'), 4000)

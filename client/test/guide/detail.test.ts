@@ -9,6 +9,7 @@ import * as transfer from '../../src/platform/transfer'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { Blank, buttons, layer, tap, tapRow, texts } from '../helpers/ui'
+import { sqlOf } from '../../../portal/test/sql'
 
 const DETAIL = 'bszn_info'
 const INFO = 'appHttpService/appBsznServiceInfo.do'
@@ -87,18 +88,13 @@ const PERSON_UNVERIFIED: LoginInfo = {
 }
 const COMPANY: LoginInfo = { userId: 'c1', userType: '1', idVerifyStatus: '', windowHandleStatus: '0' }
 
-function one(sql: string, ...params: unknown[]): string {
-  return String(
-    portal.app.portal.db
-      .prepare(sql)
-      .pluck()
-      .get(...params),
-  )
+async function one(sql: string, ...params: unknown[]): Promise<string> {
+  return String(await sqlOf(portal.app).value(sql, ...params))
 }
 
 describe('the facts of a service', () => {
   it('shows the header, the eleven facts, the badge, the rows, the conditions and the materials', async () => {
-    const oid = one("SELECT serviceOid FROM sx_service WHERE serviceName = '户口迁入（投靠亲属）'")
+    const oid = await one("SELECT serviceOid FROM sx_service WHERE serviceName = '户口迁入（投靠亲属）'")
     const app = await openDetail(oid)
     expect(texts(app, DETAIL, '.detail__name')).toEqual(['户口迁入（投靠亲属）'])
     expect(texts(app, DETAIL, '.detail__code')[0]).toMatch(/^业务序号：\d+/)
@@ -256,21 +252,21 @@ describe('favourites and switching services', () => {
   }
 
   it('adds and removes a favourite on the portal', async () => {
-    const { user } = portal.signIn('person')
-    const oid = one('SELECT serviceOid FROM sx_service ORDER BY sort LIMIT 1')
+    const { user } = await portal.signIn('person')
+    const oid = await one('SELECT serviceOid FROM sx_service ORDER BY sort LIMIT 1')
     const app = await openDetail(oid)
     expect(star(app)).toBe('false')
     await tapStar(app)
     await app.until(() => app.toasts().includes('收藏成功'))
     expect(star(app)).toBe('true')
     expect(
-      one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', user.oid, oid),
+      await one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', user.oid, oid),
     ).toBe('1')
     await tapStar(app)
     await app.until(() => app.toasts().includes('取消收藏成功'))
     expect(star(app)).toBe('false')
     expect(
-      one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', user.oid, oid),
+      await one('SELECT COUNT(*) FROM net_user_collect WHERE netUserId = ? AND serviceId = ?', user.oid, oid),
     ).toBe('0')
   })
 
@@ -292,14 +288,13 @@ describe('favourites and switching services', () => {
   })
 
   it('getDetail switches to another service and starts it clean: favourite, buttons and flags', async () => {
-    portal.signIn('person')
-    const [first, second] = portal.app.portal.db
-      .prepare(
+    await portal.signIn('person')
+    const [first, second] = (
+      await sqlOf(portal.app).all<{ serviceOid: string }>(
         "SELECT serviceOid FROM sx_service WHERE handleForm IN ('2', '3') AND serviceCharacter = '1' ORDER BY sort LIMIT 2",
       )
-      .pluck()
-      .all() as string[]
-    const offline = one(
+    ).map((row) => row.serviceOid)
+    const offline = await one(
       "SELECT serviceOid FROM sx_service WHERE handleForm = '1' AND appointmentFlag = '1' LIMIT 1",
     )
     const app = await openDetail(first)
@@ -324,7 +319,7 @@ describe('samples', () => {
       opened.push(path)
       return true
     })
-    const oid = one(
+    const oid = await one(
       `SELECT s.serviceOid FROM sx_service s JOIN sx_material m ON m.serviceOid = s.serviceOid
        WHERE m.sysAttaType = 'docx' ORDER BY s.sort LIMIT 1`,
     )

@@ -7,6 +7,7 @@ import { servePictures } from '../../src/screens/guide/pictures'
 import { mountApp, portalStatus, type MountedApp, type PortalReply, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { layer, recorder, tap, texts } from '../helpers/ui'
+import { sqlOf } from '../../../portal/test/sql'
 
 const portal = sharedPortal()
 
@@ -105,10 +106,9 @@ describe('directory detail', () => {
   const DIR = 'sxDirectory_detail'
 
   it('shows the sub-item handed over, its folded legal basis and its services', async () => {
-    const db = portal.app.portal.db
-    const child = db
-      .prepare('SELECT oid, districtId, directoryName FROM sx_directory WHERE pOid IS NOT NULL LIMIT 1')
-      .get() as {
+    const child = (await sqlOf(portal.app).get(
+      'SELECT oid, districtId, directoryName FROM sx_directory WHERE pOid IS NOT NULL LIMIT 1',
+    )) as {
       oid: string
       districtId: string
       directoryName: string
@@ -233,7 +233,7 @@ describe('preferred service', () => {
 
   it('a path of the seeded city opens; an error toasts "系统内容出错" and shows nothing', async () => {
     const guideOid = String(
-      portal.app.portal.db.prepare('SELECT oid FROM service_guide ORDER BY sort LIMIT 1').pluck().get(),
+      await sqlOf(portal.app).value('SELECT oid FROM service_guide ORDER BY sort LIMIT 1'),
     )
     const app = await open(`good-serve?guideOid=${guideOid}`, SERVE, {}, [], '优选服务')
     await app.until(() => texts(app, SERVE, '.serve__name').length > 0)

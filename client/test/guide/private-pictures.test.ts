@@ -18,7 +18,7 @@ beforeAll(async () => {
   portal = await startPortal()
   mkdirSync(join(portal.settings.filesDir, 'uploads/self-material'), { recursive: true })
   writeFileSync(join(portal.settings.filesDir, UPLOAD_PATH), PNG)
-  insertFile(portal.app.portal.db, {
+  await insertFile(portal.app.portal.kdb, {
     id: '0123456789abcdef0123456789abcdef',
     owner_oid: '5824f04b4e88b994529ba405c420ee4c',
     purpose: 'self-material',
@@ -49,7 +49,7 @@ describe('isPrivatePicture', () => {
 describe('showHead', () => {
   it('shows the owner’s upload as an object URL fetched with the token', async () => {
     portal.connect()
-    const { token } = portal.signIn('person')
+    const { token } = await portal.signIn('person')
     const created = vi.spyOn(URL, 'createObjectURL')
     const area = ref('')
     showHead(area, portalImageUrl(UPLOAD_PATH))
@@ -63,7 +63,7 @@ describe('showHead', () => {
 
   it('leaves the area as it was when the portal refuses another user', async () => {
     portal.connect()
-    portal.signIn('company')
+    await portal.signIn('company')
     const area = ref('before')
     showHead(area, portalImageUrl(UPLOAD_PATH))
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled())

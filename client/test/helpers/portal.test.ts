@@ -38,13 +38,13 @@ describe('in-process portal', () => {
       utils.sendSMS('SEND_ID_CODE_SMS', '13712345678', resolve),
     )
     expect(code).toBeNull()
-    expect(portal.lastCode('13712345678')).toMatch(/^\d{6}$/)
-    expect(portal.outbox('13712345678')).toHaveLength(1)
+    expect(await portal.lastCode('13712345678')).toMatch(/^\d{6}$/)
+    expect(await portal.outbox('13712345678')).toHaveLength(1)
   })
 
   it('signs a demo user in with a session the portal accepts', async () => {
     portal.connect()
-    const { user } = portal.signIn('company')
+    const { user } = await portal.signIn('company')
     expect(getUser()).toMatchObject({ userId: user.oid, account: 'chenglan_tech', userType: '1' })
     const showLogin = vi.fn()
     const utils = createUtils({ query: () => '', showLogin })

@@ -8,12 +8,12 @@
  * it('logs in', async () => {
  *   const app = await mountApp({ screen: 'login', id: 'login', portal: portal.routes() })
  *   ...                                           // requests to PORTAL_BASE reach the portal
- *   portal.lastCode('13800138000')                // the code the "phone" received
+ *   await portal.lastCode('13800138000')                // the code the "phone" received
  * })
  *
  * it('calls the core directly', async () => {
  *   portal.connect()                              // stubs fetch itself (the setup file unstubs it after each test)
- *   portal.signIn('person')                       // session + TOKEN + LoginInfo in the store
+ *   await portal.signIn('person')                       // session + TOKEN + LoginInfo in the store
  * })
  * ```
  *
@@ -33,6 +33,7 @@ import { createState, setToken } from '../../src/core/state'
 import { buildPortal } from '../../../portal/src/server'
 import { loadSettings, type PortalSettings } from '../../../portal/src/settings'
 import { createSession } from '../../../portal/src/auth/sessions'
+import { sqlOf } from '../../../portal/test/sql'
 import { toNetUser, userByOid } from '../../../portal/src/db/users'
 import { DEMO_USERS, FRESH_USERS } from '../../../portal/src/seed/users'
 import { portalStatus, unmountAll, type PortalRequest, type PortalRoute } from './mount'
@@ -53,14 +54,14 @@ export interface InProcessPortal {
   /** Stubs the global `fetch`: requests to PORTAL_BASE go to the portal. */
   connect(): void
   /** Messages sent to a number or address (all when none is given), oldest first. */
-  outbox(target?: string): OutboxMessage[]
+  outbox(target?: string): Promise<OutboxMessage[]>
   /** The newest code sent to a number or address. */
-  lastCode(target: string): string | undefined
+  lastCode(target: string): Promise<string | undefined>
   /**
    * Starts a session for a demo user (`fresh`: the account that has verified nothing) and stores
    * its token and `LoginInfo` as a login would.
    */
-  signIn(who?: 'person' | 'company' | 'fresh'): { token: string; user: NetUser }
+  signIn(who?: 'person' | 'company' | 'fresh'): Promise<{ token: string; user: NetUser }>
   close(): Promise<void>
 }
 
@@ -99,7 +100,7 @@ export async function startPortal(overrides: Partial<PortalSettings> = {}): Prom
   }
   const app = await buildPortal(settings)
   await app.ready()
-  const { db } = app.portal
+  const db = sqlOf(app)
 
   async function answer(request: PortalRequest): Promise<string | ReturnType<typeof portalStatus>> {
     const get = request.method === 'GET'
@@ -130,13 +131,11 @@ export async function startPortal(overrides: Partial<PortalSettings> = {}): Prom
     return new Response(payload, { status: res.statusCode, headers })
   }
 
-  function outbox(target?: string): OutboxMessage[] {
+  function outbox(target?: string): Promise<OutboxMessage[]> {
     const sql = 'SELECT channel, target, code, body, created_at FROM outbox'
-    return (
-      target === undefined
-        ? db.prepare(`${sql} ORDER BY id`).all()
-        : db.prepare(`${sql} WHERE target = ? ORDER BY id`).all(target)
-    ) as OutboxMessage[]
+    return target === undefined
+      ? db.all<OutboxMessage>(`${sql} ORDER BY id`)
+      : db.all<OutboxMessage>(`${sql} WHERE target = ? ORDER BY id`, target)
   }
 
   return {
@@ -145,12 +144,12 @@ export async function startPortal(overrides: Partial<PortalSettings> = {}): Prom
     routes: () => Object.fromEntries(routePaths(app).map((path) => [path, answer])),
     connect: () => void vi.stubGlobal('fetch', vi.fn(fetchFromPortal)),
     outbox,
-    lastCode: (target) => outbox(target).at(-1)?.code,
-    signIn(who = 'person') {
+    lastCode: async (target) => (await outbox(target)).at(-1)?.code,
+    async signIn(who = 'person') {
       const demo = who === 'fresh' ? FRESH_USERS[0] : DEMO_USERS[who === 'person' ? 0 : 1]
-      const row = userByOid(db, demo.oid)
+      const row = await userByOid(app.portal.kdb, demo.oid)
       if (!row) throw new Error(`demo user ${demo.userLogin} is missing`)
-      const token = createSession(app.portal, row.oid, 'test-device')
+      const token = await createSession(app.portal, row.oid, 'test-device')
       const user = toNetUser(row)
       setToken(token)
       createState(user, () => undefined)

@@ -4,6 +4,7 @@ import { SYS_PARAM } from '../../src/core/constants'
 import { setItem } from '../../src/platform/store'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
+import { sqlOf } from '../../../portal/test/sql'
 
 const LIST_PATH = 'appHttpService/queryCmsContentByColumnId.do'
 const ARTICLE_PATH = 'appHttpService/getCmsContentByOid.do'
@@ -155,10 +156,10 @@ describe('article list', () => {
 
 describe('article reader', () => {
   async function openArticle(routes: Record<string, PortalRoute> = {}): Promise<MountedApp> {
-    const oid = portal.app.portal.db
-      .prepare('SELECT oid FROM cms_content WHERE columnId = ? ORDER BY publishTime DESC LIMIT 1')
-      .pluck()
-      .get(POLICY) as string
+    const oid = (await sqlOf(portal.app).value(
+      'SELECT oid FROM cms_content WHERE columnId = ? ORDER BY publishTime DESC LIMIT 1',
+      POLICY,
+    )) as string
     const app = await open(`public_info?oid=${oid}`, 'public_info', routes)
     app.ctx().utils.showWaiting()
     return app

@@ -18,18 +18,20 @@ const HOSTILE_BODY = [
 
 const portal = sharedPortal()
 beforeAll(async () => {
-  const { db } = portal.app.portal
-  const template = db.prepare('SELECT * FROM cms_content LIMIT 1').get() as Record<string, unknown>
-  db.prepare(
-    `INSERT INTO cms_content (oid, columnId, siteId, districtId, title, summary, contentText, titlePhotoOid,
-       publishTime, hotFlag, readCount, sourceName)
-     VALUES (@oid, @columnId, @siteId, @districtId, @title, @summary, @contentText, NULL, @publishTime, '0', 0, @sourceName)`,
-  ).run({
-    ...template,
-    oid: HOSTILE_OID,
-    title: '<b>带标记的标题</b>',
-    contentText: HOSTILE_BODY,
-  })
+  const db = portal.app.portal.kdb
+  const template = await db.selectFrom('cms_content').selectAll().limit(1).executeTakeFirstOrThrow()
+  await db
+    .insertInto('cms_content')
+    .values({
+      ...template,
+      titlePhotoOid: null,
+      hotFlag: '0',
+      readCount: 0,
+      oid: HOSTILE_OID,
+      title: '<b>带标记的标题</b>',
+      contentText: HOSTILE_BODY,
+    })
+    .execute()
 })
 
 let mounted: MountedApp | undefined

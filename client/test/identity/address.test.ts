@@ -47,7 +47,7 @@ const cards = () => app.el('addressLi')?.querySelectorAll('.address-card').lengt
 
 describe('address list', () => {
   it('refuses 新增地址 at ten cards with the alert, and opens the form after a deletion', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openList({ [LIST]: listOf(10), [DELETE]: { code: 0 } })
     expect(cards()).toBe(10)
     await tapRow(app, 'addressLi', '新增地址')
@@ -65,7 +65,7 @@ describe('address list', () => {
   })
 
   it('keeps the card on 否, and moves the default marker only on code 0', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openList({ [LIST]: listOf(3), [DEFAULT]: { code: 1 } })
     app.answerConfirm(0)
     await tap(app, 'addressLi', '删除', 1)
@@ -88,7 +88,7 @@ describe('address list', () => {
   })
 
   it('shows the failure with a retry when the load fails, and the list after it', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openList({ [LIST]: portalStatus(500) })
     expect(text(app, 'addressLi')).toContain('重新加载')
     app.portal.on(LIST, listOf(2))
@@ -97,7 +97,7 @@ describe('address list', () => {
   })
 
   it('brings the login screen back on -200', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     app = await mountApp({
       portal: { ...portal.routes(), [LIST]: { state: '-200', msg: '登录已过期，请重新登录' } },
     })
@@ -110,7 +110,7 @@ describe('address list', () => {
     ['with viewId', '?viewId=chooser', 1],
     ['without viewId', '', 0],
   ])('sends loadAddressList when it closes %s', async (_case, query, expected) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     let received = 0
     const Chooser = defineComponent({
       setup() {
@@ -154,7 +154,7 @@ describe('address form', () => {
     [{ ...valid, 收件地址: '路'.repeat(101) }, '地址字数不得大于100!'],
     [{ ...valid, 填写常用地址别名: '家'.repeat(51) }, '别名字数不得大于50!'],
   ])('refuses %o with %s', async (values, toast) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openForm()
     await fill(values)
     await tap(app, 'add_address', '确定')
@@ -163,7 +163,7 @@ describe('address form', () => {
   })
 
   it('accepts the longest values, any e-mail text, and sends an untouched switch as an empty mrFlag', async () => {
-    portal.signIn('fresh')
+    await portal.signIn('fresh')
     let reloads = 0
     const List = defineComponent({
       setup() {
@@ -205,7 +205,7 @@ describe('address form', () => {
   })
 
   it('fills the form of an address, keeps its flag, and toasts a refusal', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const record = { ...card(7, '1'), email: 'x@y.cn', tel: '0512', addresseeAddressAlias: '家' }
     await openForm(
       { [ONE]: { code: '0', netUserAddress: record }, [SAVE]: { code: 2, msg: '已达上限' } },

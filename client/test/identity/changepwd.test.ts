@@ -32,7 +32,7 @@ describe('changepwd', () => {
     ['Chenglan@2026', 'Xin2026', '', '请输入确认密码'],
     ['Chenglan@2026', 'Xin2026', 'Xin2027', '新密码和确认密码不一致!'],
   ])('checks %j, %j, %j before sending', async (current, next, again, toast) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openChangepwd()
     await fill(current, next, again)
     await tap(app, 'changepwd', '提交')
@@ -44,7 +44,7 @@ describe('changepwd', () => {
     ['-1 as a number', { state: -1, msg: '原密码不正确' }, '原密码不正确'],
     ['-1 as a text', { state: '-1', msg: '新密码不能与原密码相同' }, '新密码不能与原密码相同'],
   ])('toasts a refusal (%s), keeps the fields and the session', async (_case, reply, toast) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openChangepwd({ [UPDATE]: reply })
     await fill('Chenglan@2026', 'Xin2026', 'Xin2026')
     await tap(app, 'changepwd', '提交')
@@ -58,7 +58,7 @@ describe('changepwd', () => {
   })
 
   it('gives the request client its toast on a failed request and keeps the session', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openChangepwd({ [UPDATE]: portalStatus(500) })
     await fill('Chenglan@2026', 'Xin2026', 'Xin2026')
     await tap(app, 'changepwd', '提交')
@@ -68,7 +68,7 @@ describe('changepwd', () => {
   })
 
   it('removes the session on -200 and stays without signing out by itself', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openChangepwd({ [UPDATE]: { state: '-200', msg: '登录已过期，请重新登录' } })
     await fill('Chenglan@2026', 'Xin2026', 'Xin2026')
     await tap(app, 'changepwd', '提交')
@@ -78,7 +78,7 @@ describe('changepwd', () => {
   })
 
   it('changes the password on the portal, then signs out a second later', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     setItem('headDir', '/files/head.jpg')
     await openChangepwd()
     await fill('Chenglan@2026', 'Xin2026mima', 'Xin2026mima')

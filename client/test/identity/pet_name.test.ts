@@ -5,6 +5,7 @@ import { onAppEvent, useWindow } from '../../src/shell/window'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { lastToast, openTemplate, tap, text, type } from '../helpers/ui'
+import { sqlOf } from '../../../portal/test/sql'
 
 const NICK = 'appUserInfo/nickName.do'
 const portal = sharedPortal()
@@ -22,7 +23,7 @@ const Profile = defineComponent({
 
 async function openNickName(routes: Record<string, PortalRoute> = {}): Promise<void> {
   refreshed = 0
-  portal.signIn('person')
+  await portal.signIn('person')
   setItem('nickName', '明远')
   app = await mountApp({ portal: { ...portal.routes(), ...routes }, stubs: { profile: Profile } })
   await openTemplate(app, 'profile', '我的资料', 'profile')
@@ -47,10 +48,7 @@ describe('pet_name', () => {
     expect(lastToast(app)).toBe('修改成功！')
     expect(refreshed).toBe(1)
     expect(app.portal.sent(NICK)[0].params.get('nickName')).toBe('小明')
-    const stored = portal.app.portal.db
-      .prepare("SELECT nickName FROM users WHERE userLogin = 'zhangsan'")
-      .pluck()
-      .get()
+    const stored = await sqlOf(portal.app).value("SELECT nickName FROM users WHERE userLogin = 'zhangsan'")
     expect(stored).toBe('小明')
   })
 

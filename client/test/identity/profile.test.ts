@@ -24,7 +24,7 @@ const rowValue = (title: string) =>
 
 describe('profile', () => {
   it("shows the portal's record, stores the nickname and opens the nickname and question screens", async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openProfile()
     await app.until(() => rowValue('昵称') === '明远')
     expect(rowValue('手机')).toBe('13800138000')
@@ -38,7 +38,7 @@ describe('profile', () => {
   })
 
   it('shows empty rows without phone and e-mail, and reloads whole on refresh', async () => {
-    portal.signIn('fresh')
+    await portal.signIn('fresh')
     await openProfile({ [INFO]: { state: '1', userInfo: { nickName: '', isSecret: '0' } } })
     await app.until(() => rowValue('密保问题') === '未设置')
     expect(rowValue('手机')).toBe('')
@@ -51,7 +51,7 @@ describe('profile', () => {
   })
 
   it('shows the failure with a retry on a failed load, then -200 brings the login back', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openProfile({ [INFO]: portalStatus(500) })
     expect(app.toasts()).toContain('抱歉，当前服务不可用，请稍后再试')
     expect(text(app, 'profile')).toContain('重新加载')

@@ -349,7 +349,7 @@ describe('the result pages', () => {
 
 describe('wangfang verifies against the portal', () => {
   it('passes the identity card, then the mobile number with the code sent to it', async () => {
-    portal.signIn('fresh')
+    await portal.signIn('fresh')
     await mount()
     await openTemplate(app, 'rztongdao', '实名认证', 'rztongdao?smrzFlag=false')
     await tapRow(app, 'rztongdao', '手机号认证')
@@ -362,8 +362,8 @@ describe('wangfang verifies against the portal', () => {
     await app.shown('tel_rz')
     await type(app, 'tel_rz', PHONE_FIELD, '13700137000')
     await tap(app, 'tel_rz', '发送验证码')
-    await app.until(() => portal.lastCode('13700137000') !== undefined)
-    await type(app, 'tel_rz', CODE_FIELD, portal.lastCode('13700137000') ?? '')
+    await vi.waitFor(async () => expect(await portal.lastCode('13700137000')).toBeDefined())
+    await type(app, 'tel_rz', CODE_FIELD, (await portal.lastCode('13700137000')) ?? '')
     await tap(app, 'tel_rz', '确定')
     await app.shown('tel_rzsuc')
     expect(text(app, 'tel_rzsuc')).toContain('手机号实名认证成功')

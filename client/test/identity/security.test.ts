@@ -23,7 +23,7 @@ describe('security_pass', () => {
     ['a blank password', '  ', true, '当前登录密码不能为空'],
     ['no signed-in user', 'Chenglan@2026', false, '请先登录再设置密保问题'],
   ])('refuses %s before sending', async (_case, password, signedIn, toast) => {
-    if (signedIn) portal.signIn('person')
+    if (signedIn) await portal.signIn('person')
     await openGate({})
     await type(app, 'security_pass', '请输入当前登录密码', password)
     await tap(app, 'security_pass', '下一步')
@@ -35,7 +35,7 @@ describe('security_pass', () => {
     ['a wrong password', { state: 0, msg: 'x' }, '当前登录密码验证不正确!'],
     ['a failed request', portalStatus(500), '抱歉，当前服务不可用，请稍后再试！'],
   ])('stays open on %s', async (_case, reply, toast) => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openGate({ [GATE]: reply })
     await type(app, 'security_pass', '请输入当前登录密码', 'Chenglan@2026')
     await tap(app, 'security_pass', '下一步')
@@ -46,7 +46,7 @@ describe('security_pass', () => {
   })
 
   it('opens the questions after the right password and closes itself', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     await openGate({})
     await type(app, 'security_pass', '请输入当前登录密码', 'Chenglan@2026')
     await tap(app, 'security_pass', '下一步')
@@ -61,7 +61,7 @@ describe('security', () => {
   const choices = () => texts(app, 'security', '.question-choices .van-cell__title')
 
   async function openQuestions(routes: Record<string, PortalRoute>, stubs = {}): Promise<void> {
-    portal.signIn('person')
+    await portal.signIn('person')
     app = await mountApp({ portal: { ...portal.routes(), ...routes }, stubs })
     await openTemplate(app, 'security', '密保问题设置', 'security')
   }

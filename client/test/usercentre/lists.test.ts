@@ -31,7 +31,7 @@ const pagesSent = (app: MountedApp, path: string) =>
 
 describe('messages', () => {
   it('pages the seeded person by four, clears the badge on opening and ends without a fourth request', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const received: { name: 'updateMessageCount'; payload: AppEventMap['updateMessageCount'] }[] = []
     const app = await mountApp({
       portal: portal.routes(),
@@ -99,7 +99,7 @@ const footprints = (n: number) =>
 
 describe('footprints', () => {
   it("counts the seeded person's 25 footprints over two pages", async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const app = await open('my_behavior', portal.routes())
     await app.until(() => finished(app, 'my_behavior') === '没有更多数据了', 4000)
     expect(texts(app, 'my_behavior', '.footprints__bar')[0]).toBe('您共留下了25个足迹')
@@ -210,7 +210,7 @@ describe('favourites', () => {
   })
 
   it('opens the guide of a favourite behind the waiting dialog', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const received: { name: 'getDetail'; payload: AppEventMap['getDetail'] }[] = []
     const app = await open('my_collect', portal.routes(), { bszn_info: recorder(received, 'getDetail') })
     await app.until(() => names(app).length === 20, 4000)

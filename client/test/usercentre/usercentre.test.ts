@@ -55,7 +55,7 @@ async function verificationFlag(app: MountedApp): Promise<string | null> {
 
 describe('the user centre with the seeded person', () => {
   it('shows his nickname, head picture, verification and four unread messages', async () => {
-    portal.signIn('person')
+    await portal.signIn('person')
     const app = await mountApp({ screen: CONTENT, id: CONTENT, portal: portal.routes() })
     await app.shown(CONTENT, 3000)
     await app.until(() => countBadge(app) === '4')

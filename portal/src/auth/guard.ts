@@ -14,13 +14,13 @@ export const FORBIDDEN_MSG = '无权访问该数据'
  * when the request names another user (`userId`, `netUserId`) it is refused in its convention.
  * The reply is marked `no-store`, since it will carry that user's data.
  */
-export function requireUser(
+export async function requireUser(
   req: FastifyRequest,
   reply: FastifyReply,
   ctx: PortalContext,
   claimedUserId?: string,
-): UserRow {
-  const user = userFromToken(ctx.db, tokenOf(req))
+): Promise<UserRow> {
+  const user = await userFromToken(ctx.kdb, tokenOf(req))
   if (!user) return answerWith({ state: SESSION_EXPIRED, msg: SESSION_EXPIRED_MSG })
   if (claimedUserId !== undefined && claimedUserId !== user.oid) refuse(FORBIDDEN_MSG)
   noStore(reply)

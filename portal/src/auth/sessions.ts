@@ -3,25 +3,8 @@
 import type { FastifyRequest } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
 import type { PortalContext } from '../http/context.ts'
-import { perDatabase, type Db } from '../db/prepared.ts'
-import { userByOid, type UserRow } from '../db/users.ts'
-
-const statements = perDatabase((db) => ({
-  dropExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
-  insert: db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO sessions (token_hash, user_oid, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-  live: db
-    .prepare<[string, number], string>(
-      'SELECT user_oid FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    )
-    .pluck(),
-  extend: db.prepare<[number, string, number]>(
-    'UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?',
-  ),
-  endAll: db.prepare<[string]>('DELETE FROM sessions WHERE user_oid = ?'),
-  endOne: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-}))
+import type { Kdb } from '../db/engine.ts'
+import type { UserRow } from '../db/users.ts'
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -32,16 +15,24 @@ function expiryFrom(ctx: PortalContext, now: number): number {
 }
 
 /** Starts a session and returns its token (43 URL-safe characters). */
-export function createSession(
+export async function createSession(
   ctx: PortalContext,
   userOid: string,
   deviceId: string,
   now = Date.now(),
-): string {
+): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  const s = statements(ctx.db)
-  s.dropExpired.run(now)
-  s.insert.run(digest(token), userOid, deviceId, now, expiryFrom(ctx, now))
+  await ctx.kdb.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  await ctx.kdb
+    .insertInto('sessions')
+    .values({
+      token_hash: digest(token),
+      user_oid: userOid,
+      device_id: deviceId,
+      created_at: now,
+      expires_at: expiryFrom(ctx, now),
+    })
+    .execute()
   return token
 }
 
@@ -52,23 +43,34 @@ export function tokenOf(req: FastifyRequest): string {
 }
 
 /** The user of a token whose session has not expired. */
-export function userFromToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
+export async function userFromToken(db: Kdb, token: string, now = Date.now()): Promise<UserRow | undefined> {
   if (token === '') return undefined
-  const userOid = statements(db).live.get(digest(token), now)
-  return userOid === undefined ? undefined : userByOid(db, userOid)
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.oid', 'sessions.user_oid')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', digest(token))
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst()
 }
 
 /** Gives a live session a full lifetime again from now; false when it has expired or does not exist. */
-export function extendSession(ctx: PortalContext, token: string, now = Date.now()): boolean {
-  return statements(ctx.db).extend.run(expiryFrom(ctx, now), digest(token), now).changes > 0
+export async function extendSession(ctx: PortalContext, token: string, now = Date.now()): Promise<boolean> {
+  const result = await ctx.kdb
+    .updateTable('sessions')
+    .set({ expires_at: expiryFrom(ctx, now) })
+    .where('token_hash', '=', digest(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }
 
 /** Ends every session of a user (after a password change, for instance). */
-export function endSessions(db: Db, userOid: string): void {
-  statements(db).endAll.run(userOid)
+export async function endSessions(db: Kdb, userOid: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_oid', '=', userOid).execute()
 }
 
 /** Ends the session of one token, leaving the user's other sessions alive. */
-export function endSession(db: Db, token: string): void {
-  if (token !== '') statements(db).endOne.run(digest(token))
+export async function endSession(db: Kdb, token: string): Promise<void> {
+  if (token !== '') await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute()
 }

@@ -2,6 +2,7 @@
 // saving transaction after the user's row is locked, so two saves at once cannot pass it together.
 import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { NetUserAddressTable, PortalSchema } from './schema.ts'
+import { lockUserRow } from './users.ts'
 
 type Kdb = Kysely<PortalSchema>
 
@@ -32,15 +33,6 @@ export async function addressByOid(kdb: Kdb, oid: string): Promise<AddressRow | 
   return kdb.selectFrom('net_user_address').selectAll().where('oid', '=', oid).executeTakeFirst()
 }
 
-/** Takes the user's row lock on both engines (an update that changes nothing). */
-async function lockUser(trx: Transaction<PortalSchema>, userOid: string): Promise<void> {
-  await trx
-    .updateTable('users')
-    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
-    .where('oid', '=', userOid)
-    .execute()
-}
-
 async function clearDefault(trx: Transaction<PortalSchema>, userOid: string): Promise<void> {
   await trx.updateTable('net_user_address').set({ defaultFlag: 0 }).where('user_oid', '=', userOid).execute()
 }
@@ -48,7 +40,7 @@ async function clearDefault(trx: Transaction<PortalSchema>, userOid: string): Pr
 /** Makes one of the user's addresses the only default; false when the user has no such address. */
 export async function makeDefault(kdb: Kdb, userOid: string, oid: string): Promise<boolean> {
   return kdb.transaction().execute(async (trx) => {
-    await lockUser(trx, userOid)
+    await lockUserRow(trx, userOid)
     const owned = await trx
       .selectFrom('net_user_address')
       .select('oid')
@@ -80,7 +72,7 @@ export async function saveAddress(
   now = Date.now(),
 ): Promise<SaveOutcome> {
   return kdb.transaction().execute(async (trx) => {
-    await lockUser(trx, change.userOid)
+    await lockUserRow(trx, change.userOid)
     if (change.oid === null) {
       const { count } = await trx
         .selectFrom('net_user_address')

@@ -8,6 +8,7 @@ import type { BookingHall, BookingEntry } from '../../../protocol/booking.ts'
 import type { PortalSchema } from './schema.ts'
 import { PERIODS, beijingDay, capacityOf, workingDays } from './booking-days.ts'
 import { insertRows } from './portable.ts'
+import { lockUserRow } from './users.ts'
 
 type Kdb = Kysely<PortalSchema>
 
@@ -267,6 +268,8 @@ function newBespeakNum(day: string): string {
 export async function saveBooking(kdb: Kdb, booking: NewBooking, now: number): Promise<SaveOutcome> {
   await ensureCalendar(kdb, booking.serviceOid, now)
   return kdb.transaction().execute(async (trx): Promise<SaveOutcome> => {
+    // Two saves of one user at once would both find no pending booking without this lock.
+    await lockUserRow(trx, booking.userId)
     if (await hasPendingBooking(trx, booking.cardId, booking.serviceOid, now))
       return { ok: false, reason: 'duplicate' }
     const taken = await trx

@@ -1,44 +1,52 @@
 // Content that falls back to the nearest level above: a site or district without rows of its own
 // shows those of its nearest parent that has some.
-import { perDatabase, type Db } from './prepared.ts'
+import { sql, type RawBuilder } from 'kysely'
+import type { Kdb } from './engine.ts'
 import { siteById } from './sites.ts'
 
-const statements = perDatabase((db) => ({
-  parentDistrict: db.prepare<[string], string | null>('SELECT pId FROM district WHERE id = ?').pluck(),
-}))
-
 /** The district and the districts above it, nearest first. */
-export function districtChain(db: Db, districtId: string): string[] {
-  const { parentDistrict } = statements(db)
+export async function districtChain(db: Kdb, districtId: string): Promise<string[]> {
   const chain: string[] = []
   for (let id: string | null | undefined = districtId; id && !chain.includes(id);) {
     chain.push(id)
-    id = parentDistrict.get(id)
+    id = (await db.selectFrom('district').select('pId').where('id', '=', id).executeTakeFirst())?.pId
   }
   return chain
 }
 
 /** The site and its ancestors, nearest first (an unknown site stands alone). */
-export function siteChain(db: Db, siteId: string): string[] {
+export async function siteChain(db: Kdb, siteId: string): Promise<string[]> {
   const chain: string[] = []
   for (let id: string | undefined = siteId; id !== undefined && !chain.includes(id);) {
     chain.push(id)
-    id = siteById(db, id)?.pId
+    id = (await siteById(db, id))?.pId
   }
   return chain
 }
 
 /** The rows of the first id of the chain that has any. */
-export function firstWithRows<T>(chain: string[], rowsOf: (id: string) => T[]): T[] {
+export async function firstWithRows<T>(chain: string[], rowsOf: (id: string) => Promise<T[]>): Promise<T[]> {
   for (const id of chain) {
-    const rows = rowsOf(id)
+    const rows = await rowsOf(id)
     if (rows.length > 0) return rows
   }
   return []
 }
 
-/** SQL: the district bound as `@districtId` (when it exists) and every district below it, as `area(id)`. */
-export const DISTRICT_AREA = `WITH RECURSIVE area(id) AS (
-  SELECT id FROM district WHERE id = @districtId
-  UNION SELECT d.id FROM district d JOIN area ON d.pId = area.id
-)`
+/**
+ * A subquery of the district (when it exists, or always with `self: 'always'`) and every district
+ * below it, for `column IN (...)`.
+ */
+export function districtArea(
+  districtId: string,
+  self: 'when-known' | 'always' = 'when-known',
+): RawBuilder<string> {
+  const start =
+    self === 'always'
+      ? sql`SELECT CAST(${districtId} AS TEXT) AS id`
+      : sql`SELECT id FROM district WHERE id = ${districtId}`
+  return sql<string>`(WITH RECURSIVE area(id) AS (
+    ${start}
+    UNION SELECT d.id FROM district d JOIN area ON ${sql.ref('d.pId')} = area.id
+  ) SELECT id FROM area)`
+}

@@ -1,6 +1,5 @@
 // Typed queries for checking a typed code against the outbox.
-import type Database from 'better-sqlite3'
-import { prepared } from './statements.ts'
+import type { Kdb } from './engine.ts'
 
 export interface LiveCode {
   id: number
@@ -10,34 +9,55 @@ export interface LiveCode {
 }
 
 /** The newest unspent, unexpired code sent to one of the targets. */
-export function liveCodeOf(
-  db: Database.Database,
-  targets: readonly { channel: string; target: string }[],
+export async function liveCodeOf(
+  db: Kdb,
+  targets: readonly { channel: 'sms' | 'mail'; target: string }[],
   now: number,
-): LiveCode | undefined {
-  const statement = prepared(
-    db,
-    'code-checks.live',
-    `SELECT id, code, tries, created_at FROM outbox
-     WHERE channel = ? AND target = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-  )
-  let newest: LiveCode | undefined
-  for (const { channel, target } of targets) {
-    const row = statement.get(channel, target, now) as LiveCode | undefined
-    if (row && (!newest || row.id > newest.id)) newest = row
-  }
-  return newest
+): Promise<LiveCode | undefined> {
+  if (targets.length === 0) return undefined
+  return db
+    .selectFrom('outbox')
+    .select(['id', 'code', 'tries', 'created_at'])
+    .where((eb) =>
+      eb.or(
+        targets.map(({ channel, target }) =>
+          eb.and([eb('channel', '=', channel), eb('target', '=', target)]),
+        ),
+      ),
+    )
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
-export function spendCode(db: Database.Database, id: number): void {
-  prepared(db, 'code-checks.spend', 'UPDATE outbox SET used = 1 WHERE id = ?').run(id)
+/** Spends a code; false when another request spent it first. */
+export async function spendCode(db: Kdb, id: number): Promise<boolean> {
+  const result = await db
+    .updateTable('outbox')
+    .set({ used: 1 })
+    .where('id', '=', id)
+    .where('used', '=', 0)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }
 
-/** Counts a wrong try; the code is spent on the last one allowed. */
-export function recordWrongTry(db: Database.Database, id: number, allowed: number): void {
-  prepared(
-    db,
-    'code-checks.wrong',
-    'UPDATE outbox SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE used END WHERE id = ?',
-  ).run(allowed, id)
+/** Counts a wrong try; the code is spent on the last one allowed. Returns the tries counted so far. */
+export async function recordWrongTry(db: Kdb, id: number, allowed: number): Promise<number> {
+  const row = await db
+    .updateTable('outbox')
+    .set((eb) => ({
+      tries: eb('tries', '+', 1),
+      used: eb
+        .case()
+        .when(eb('tries', '+', 1), '>=', allowed)
+        .then(1)
+        .else(eb.ref('used'))
+        .end(),
+    }))
+    .where('id', '=', id)
+    .returning('tries')
+    .executeTakeFirst()
+  return row?.tries ?? allowed
 }

@@ -16,6 +16,9 @@ import type { PortalSchema } from './schema.ts'
 
 export type EngineName = 'sqlite' | 'postgres'
 
+/** The query builder every repository takes: the same code runs on both engines. */
+export type Kdb = Kysely<PortalSchema>
+
 export type PortalDatabase =
   | { engine: 'sqlite'; kdb: Kysely<PortalSchema>; sqlite: Database.Database }
   | { engine: 'postgres'; kdb: Kysely<PortalSchema> }
@@ -66,6 +69,9 @@ const numericInt8: pg.CustomTypesConfig = {
 
 export function postgresKysely(url: string, poolSize: number): Kysely<PortalSchema> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: numericInt8 })
+  // An idle connection the server ends (a restart, a terminated backend) is dropped by the pool;
+  // unheard, its error would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   return new Kysely<PortalSchema>({ dialect: new PostgresDialect({ pool }) })
 }
 
@@ -85,33 +91,65 @@ export function describeEngine(settings: PortalSettings): string {
   return `PostgreSQL, ${where} (pool of ${settings.dbPoolSize} connections)`
 }
 
-// Any fixed number shared by every portal process of one database.
-const SETUP_LOCK = 728_305_001
+// Fixed numbers shared by every portal process of one database, one per kind of exclusive work.
+export const LOCKS = {
+  setup: 728_305_001,
+  codes: 728_305_002,
+  loginFailures: 728_305_003,
+  guestUploads: 728_305_004,
+  identities: 728_305_005,
+} as const
+
+/** What `exclusively` needs of an open database. */
+export interface Engine {
+  engine: EngineName
+  kdb: Kdb
+}
+
+/** A start waits this long for another process's migrations and seed, a busy wait at a time. */
+const SETUP_WAIT_MS = 120_000
+
+/** Starts a write transaction, trying again on a busy database (each try waits out its busy timeout) for `patience` ms. */
+async function beginImmediate(conn: Kdb, patience: number): Promise<void> {
+  const end = Date.now() + patience
+  for (;;) {
+    try {
+      await sql`BEGIN IMMEDIATE`.execute(conn)
+      return
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= end) throw error
+    }
+  }
+}
 
 /**
- * Runs `work` in a transaction that no other portal process runs at the same time: on PostgreSQL
- * under a transaction-scoped advisory lock, on SQLite as a write transaction from its first
- * statement (BEGIN IMMEDIATE), so a second process waits instead of reading a half-done state.
+ * Runs `work` in a transaction that no other portal process runs at the same time under the same
+ * lock: on PostgreSQL under a transaction-scoped advisory lock, on SQLite as a write transaction
+ * from its first statement (BEGIN IMMEDIATE), so a second process or worker waits instead of
+ * reading a half-done state.
  */
 export async function exclusively<T>(
-  database: PortalDatabase,
-  work: (db: Kysely<PortalSchema>) => Promise<T>,
+  database: Engine,
+  work: (db: Kdb) => Promise<T>,
+  lock: number = LOCKS.setup,
 ): Promise<T> {
   if (database.engine === 'postgres') {
     return database.kdb.transaction().execute(async (trx) => {
-      await sql`SELECT pg_advisory_xact_lock(${SETUP_LOCK})`.execute(trx)
+      await sql`SELECT pg_advisory_xact_lock(${lock})`.execute(trx)
       return work(trx)
     })
   }
   return database.kdb.connection().execute(async (conn) => {
-    await sql`BEGIN IMMEDIATE`.execute(conn)
+    await beginImmediate(conn, lock === LOCKS.setup ? SETUP_WAIT_MS : 0)
+    let result: T
     try {
-      const result = await work(conn)
-      await sql`COMMIT`.execute(conn)
-      return result
+      result = await work(conn)
     } catch (error) {
-      if (database.sqlite.inTransaction) await sql`ROLLBACK`.execute(conn)
+      // A failed statement may have ended the transaction already; the work's own error is the one to see.
+      await sql`ROLLBACK`.execute(conn).catch(() => undefined)
       throw error
     }
+    await sql`COMMIT`.execute(conn)
+    return result
   })
 }

@@ -1,5 +1,5 @@
 // Typed queries of the `files` table: uploads, each owned by the user who sent it.
-import { perDatabase, type Db } from './prepared.ts'
+import type { Kdb } from './engine.ts'
 
 export interface FileRow {
   id: string
@@ -18,25 +18,16 @@ export interface FileRow {
   kept: 0 | 1
 }
 
-const statements = perDatabase((db) => ({
-  insert: db.prepare<[FileRow]>(
-    `INSERT INTO files (id, owner_oid, purpose, path, file_name, file_type, size, created_at, sender_ip,
-       device_id, kept)
-     VALUES (@id, @owner_oid, @purpose, @path, @file_name, @file_type, @size, @created_at, @sender_ip,
-       @device_id, @kept)`,
-  ),
-  byId: db.prepare<[string], FileRow>('SELECT * FROM files WHERE id = ?'),
-  delete: db.prepare<[string]>('DELETE FROM files WHERE id = ?'),
-}))
-
-export function insertFile(db: Db, file: FileRow): void {
-  statements(db).insert.run(file)
+export async function insertFile(db: Kdb, file: FileRow): Promise<void> {
+  await db.insertInto('files').values(file).execute()
 }
 
-export function fileById(db: Db, id: string): FileRow | undefined {
-  return statements(db).byId.get(id)
+export async function fileById(db: Kdb, id: string): Promise<FileRow | undefined> {
+  return db.selectFrom('files').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+    FileRow | undefined
+  >
 }
 
-export function deleteFileRow(db: Db, id: string): void {
-  statements(db).delete.run(id)
+export async function deleteFileRow(db: Kdb, id: string): Promise<void> {
+  await db.deleteFrom('files').where('id', '=', id).execute()
 }

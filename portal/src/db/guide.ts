@@ -15,9 +15,10 @@ import type {
   ServiceQuestion,
   SxService,
 } from '../../../protocol/guide.ts'
-import { AUDIENCE_ADMITS } from './audience.ts'
-import { containing } from './like.ts'
-import { perDatabase, type Db } from './prepared.ts'
+import { audienceAdmits } from './audience.ts'
+import { districtArea } from './chains.ts'
+import type { Kdb } from './engine.ts'
+import { caseInsensitiveLike, containsPattern } from './portable.ts'
 
 export interface MatchedService {
   serviceOid: string
@@ -59,280 +60,371 @@ export interface CatalogueFilters {
 
 type Themes = { oid: string; name: string; code: string }[]
 
-/** The district bound as `@districtId` and every district below it. */
-const DISTRICT_AND_BELOW = `WITH RECURSIVE below(id) AS (
-  SELECT @districtId UNION ALL SELECT d.id FROM district d JOIN below b ON d.pId = b.id)`
-
-const SITE_QUESTIONS = `${DISTRICT_AND_BELOW}
-  SELECT q.description AS ask, q.answer FROM sx_question q JOIN sx_service s ON s.serviceOid = q.serviceOid
-  WHERE s.districtId IN (SELECT id FROM below)
-    AND (@keyWord = '' OR q.title LIKE @pattern ESCAPE '\\' OR q.description LIKE @pattern ESCAPE '\\'
-      OR q.answer LIKE @pattern ESCAPE '\\')`
-
-interface SiteQuestionFilter {
-  districtId: string
-  keyWord: string
-  pattern: string
-}
-
-const statements = perDatabase((db) => ({
-  matching: db.prepare<[ListConditions & { pattern: string }], MatchedService>(
-    `SELECT s.serviceOid, s.serviceName, d.oid AS dirOid, d.directoryName AS dirName, d.sort AS dirSort,
-       COALESCE(p.oid, d.oid) AS topOid, COALESCE(p.directoryName, d.directoryName) AS topName,
-       COALESCE(p.sort, d.sort) AS topSort
-     FROM sx_service s
-     JOIN sx_directory d ON d.oid = s.directoryOid
-     LEFT JOIN sx_directory p ON p.oid = d.pOid
-     WHERE ${AUDIENCE_ADMITS}
-       AND (@districtId = '' OR s.districtId = @districtId)
-       AND (@orgId = '' OR s.organId = @orgId)
-       AND (@sxlx = '' OR s.serviceTypeOid = @sxlx)
-       AND (@blxs = '' OR s.handleForm = @blxs)
-       AND (@xzgx = '' OR s.levelCode = @xzgx)
-       AND (@smzq = '' OR s.subjectClassificationCode = @smzq)
-       AND (@fwzt = '' OR EXISTS (SELECT 1 FROM service_theme t WHERE t.serviceOid = s.serviceOid AND t.themeOid = @fwzt))
-       AND (@tddx = '' OR EXISTS (SELECT 1 FROM service_target g WHERE g.serviceOid = s.serviceOid AND g.targetOid = @tddx))
-       AND (@keyWords = '' OR s.serviceName LIKE @pattern ESCAPE '\\' OR d.directoryName LIKE @pattern ESCAPE '\\'
-         OR p.directoryName LIKE @pattern ESCAPE '\\')
-     ORDER BY topSort, topOid, dirSort, s.sort`,
-  ),
-  parents: db.prepare<[], string>('SELECT DISTINCT pOid FROM sx_directory WHERE pOid IS NOT NULL').pluck(),
-  themesFor: db.prepare<{ userType: string }, CatalogueFilters['themes'][number]>(
-    `SELECT oid, name FROM theme WHERE @userType = '' OR userType = @userType ORDER BY sort`,
-  ),
-  themeCodes: db.prepare<[string], Themes[number]>(
-    'SELECT oid, name, code FROM theme WHERE userType = ? ORDER BY sort',
-  ),
-  targets: db.prepare<[], CatalogueFilters['targets'][number]>(
-    'SELECT oid, name FROM target_group ORDER BY sort',
-  ),
-  types: db.prepare<[], CatalogueFilters['types'][number]>(
-    'SELECT serviceTypeOid, serviceTypeName FROM service_type ORDER BY sort',
-  ),
-  dict: db.prepare<[string], { dictKey: string; dictValue: string }>(
-    'SELECT dictKey, dictValue FROM dict_item WHERE dictType = ? ORDER BY sort',
-  ),
-  service: db.prepare<[string], ServiceRow>(
-    `SELECT s.serviceOid, s.serviceName, s.implementCode, s.caseType, s.effectiveFlow, s.serviceObject,
-       s.serviceObjectText, s.levelName, s.onlinePayFlag, s.appointmentFlag, s.expressFlag, s.consultTel,
-       s.superviseTel, s.handleDepth, s.handleForm, s.serviceCharacter, s.handleFlow,
-       t.serviceTypeName, o.name AS implementOrganName
-     FROM sx_service s
-     JOIN service_type t ON t.serviceTypeOid = s.serviceTypeOid
-     JOIN organ o ON o.id = s.organId
-     WHERE s.serviceOid = ?`,
-  ),
-  serviceExists: db.prepare<[string], 1>('SELECT 1 FROM sx_service WHERE serviceOid = ?').pluck(),
-  extend: db.prepare<[string], ServiceExtend>(
-    'SELECT extendOid, setAccord, resultSampleType, resultName FROM sx_service_extend WHERE serviceOid = ?',
-  ),
-  conditions: db.prepare<[string], { conditionText: string }>(
-    'SELECT conditionText FROM sx_accept_condition WHERE serviceOid = ? ORDER BY sort',
-  ),
-  locations: db.prepare<[string], HandleLocation>(
-    `SELECT h.handleLocationOid, h.locationName, h.locationAddr, h.acceptDate, h.longitude, h.latitude, h.locationType
-     FROM service_location l JOIN handle_location h ON h.handleLocationOid = l.handleLocationOid
-     WHERE l.extendOid = ? ORDER BY l.sort`,
-  ),
-  materials: db.prepare<[string], Record<string, string | null>>(
-    `SELECT materialName, materialType, materialSpecification, acceptStandard, materialSource,
-       materialSampleName, materialSampleAddr, sysAttaType, electronicFormName, electronicFormAddr, electronicAttaType
-     FROM sx_material WHERE serviceOid = ? ORDER BY sort`,
-  ),
-  questionCount: db
-    .prepare<[string], number>('SELECT COUNT(*) FROM sx_question WHERE serviceOid = ?')
-    .pluck(),
-  questions: db.prepare<[string, number, number], ServiceQuestion>(
-    `SELECT questionOid, title, description, answer FROM sx_question WHERE serviceOid = ?
-     ORDER BY sort LIMIT ? OFFSET ?`,
-  ),
-  isCollected: db.prepare<[string, string], 1>(
-    'SELECT 1 FROM net_user_collect WHERE netUserId = ? AND serviceId = ?',
-  ),
-  directory: db.prepare<[string], DirectoryRow>(
-    `SELECT d.directoryName, d.basicCode, t.serviceTypeName, o.name AS organName, d.levelName, d.setAccord
-     FROM sx_directory d JOIN service_type t ON t.serviceTypeOid = d.serviceTypeOid
-     LEFT JOIN organ o ON o.id = d.organId WHERE d.oid = ?`,
-  ),
-  directoryServices: db.prepare<
-    [{ directoryOid: string; districtId: string; userType: string }],
-    CatalogueService
-  >(
-    `SELECT s.serviceOid, s.serviceName FROM sx_service s
-     WHERE s.directoryOid = @directoryOid AND (@districtId = '' OR s.districtId = @districtId) AND ${AUDIENCE_ADMITS}
-     ORDER BY s.sort`,
-  ),
-  siteQuestionCount: db
-    .prepare<[SiteQuestionFilter], number>(`SELECT COUNT(*) FROM (${SITE_QUESTIONS})`)
-    .pluck(),
-  siteQuestions: db.prepare<[SiteQuestionFilter & { limit: number; offset: number }], QuestionRecord>(
-    `${SITE_QUESTIONS} ORDER BY s.sort, q.sort LIMIT @limit OFFSET @offset`,
-  ),
-  guide: db.prepare<[string], ServiceGuideReply['serviceGuide']>(
-    'SELECT guideName, guideRemark, sort FROM service_guide WHERE oid = ?',
-  ),
-  stages: db.prepare<[string], { oid: string; stageName: string }>(
-    'SELECT oid, stageName FROM guide_stage WHERE guideOid = ? ORDER BY sort',
-  ),
-  stageItems: db.prepare<[string], GuideStage['guideItemList'][number]>(
-    'SELECT itemName, itemRemark, serviceOid, handleForm FROM guide_item WHERE stageOid = ? ORDER BY sort',
-  ),
-  districts: db.prepare<[], Omit<DistrictRecord, 'pId'> & { pId: string | null; level: number }>(
-    'SELECT id, name, pId, level FROM district ORDER BY level, sort, id',
-  ),
-  organs: db.prepare<{ districtId: string }, OrganRecord & { firstLetter: string }>(
-    `SELECT id, name, simplePinYin, fullPinYin, firstLetter FROM organ
-     WHERE @districtId = '' OR districtId = @districtId ORDER BY firstLetter, sort`,
-  ),
-  catalogueFile: db.prepare<[string], { attaName: string; attaUrl: string }>(
-    'SELECT attaName, attaUrl FROM content_atta WHERE attaOid = ?',
-  ),
-}))
-
 // The catalogue -------------------------------------------------------------------------------
 
 /** Services matching the list's conditions, in catalogue order. */
-export function matchingServices(db: Db, c: ListConditions): MatchedService[] {
+export async function matchingServices(db: Kdb, c: ListConditions): Promise<MatchedService[]> {
   const keyWords = c.keyWords.trim()
-  return statements(db).matching.all({ ...c, keyWords, pattern: containing(keyWords) })
+  const pattern = containsPattern(keyWords)
+  let query = db
+    .selectFrom('sx_service as s')
+    .innerJoin('sx_directory as d', 'd.oid', 's.directoryOid')
+    .leftJoin('sx_directory as p', 'p.oid', 'd.pOid')
+    .select((eb) => [
+      's.serviceOid',
+      's.serviceName',
+      'd.oid as dirOid',
+      'd.directoryName as dirName',
+      'd.sort as dirSort',
+      eb.fn.coalesce('p.oid', 'd.oid').as('topOid'),
+      eb.fn.coalesce('p.directoryName', 'd.directoryName').as('topName'),
+      eb.fn.coalesce('p.sort', 'd.sort').as('topSort'),
+    ])
+    .where((eb) => audienceAdmits(eb.ref('s.serviceObject'), c.userType))
+  const equal = [
+    ['s.districtId', c.districtId],
+    ['s.organId', c.orgId],
+    ['s.serviceTypeOid', c.sxlx],
+    ['s.handleForm', c.blxs],
+    ['s.levelCode', c.xzgx],
+    ['s.subjectClassificationCode', c.smzq],
+  ] as const
+  for (const [column, value] of equal) if (value !== '') query = query.where(column, '=', value)
+  if (c.fwzt !== '')
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('service_theme as t')
+          .select('t.themeOid')
+          .whereRef('t.serviceOid', '=', 's.serviceOid')
+          .where('t.themeOid', '=', c.fwzt),
+      ),
+    )
+  if (c.tddx !== '')
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('service_target as g')
+          .select('g.targetOid')
+          .whereRef('g.serviceOid', '=', 's.serviceOid')
+          .where('g.targetOid', '=', c.tddx),
+      ),
+    )
+  if (keyWords !== '')
+    query = query.where((eb) =>
+      eb.or([
+        caseInsensitiveLike(eb.ref('s.serviceName'), pattern),
+        caseInsensitiveLike(eb.ref('d.directoryName'), pattern),
+        caseInsensitiveLike(eb.ref('p.directoryName'), pattern),
+      ]),
+    )
+  return query
+    .orderBy((eb) => eb.fn.coalesce('p.sort', 'd.sort'))
+    .orderBy((eb) => eb.fn.coalesce('p.oid', 'd.oid'))
+    .orderBy('d.sort')
+    .orderBy('s.sort')
+    .execute()
 }
 
 /** Directories that have sub-items. */
-export function directoriesWithChildren(db: Db): Set<string> {
-  return new Set(
-    statements(db)
-      .parents.all()
-      .map((oid) => String(oid)),
-  )
+export async function directoriesWithChildren(db: Kdb): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('sx_directory')
+    .select('pOid')
+    .distinct()
+    .where('pOid', 'is not', null)
+    .execute()
+  return new Set(rows.map((row) => String(row.pOid)))
 }
 
-export function catalogueFilters(db: Db, userType: string): CatalogueFilters {
-  const s = statements(db)
-  return { themes: s.themesFor.all({ userType }), targets: s.targets.all(), types: s.types.all() }
+export async function catalogueFilters(db: Kdb, userType: string): Promise<CatalogueFilters> {
+  let themes = db.selectFrom('theme').select(['oid', 'name']).orderBy('sort')
+  if (userType !== '') themes = themes.where('userType', '=', userType as '0' | '1')
+  return {
+    themes: await themes.execute(),
+    targets: await db.selectFrom('target_group').select(['oid', 'name']).orderBy('sort').execute(),
+    types: await db
+      .selectFrom('service_type')
+      .select(['serviceTypeOid', 'serviceTypeName'])
+      .orderBy('sort')
+      .execute(),
+  }
 }
 
 /** A dictionary's entries, key to text, in their order. */
-export function dictionary(db: Db, type: string): Record<string, string> {
-  return Object.fromEntries(
-    statements(db)
-      .dict.all(type)
-      .map((item) => [item.dictKey, item.dictValue]),
-  )
+export async function dictionary(db: Kdb, type: 'blxs' | 'xzgx'): Promise<Record<string, string>> {
+  const items = await db
+    .selectFrom('dict_item')
+    .select(['dictKey', 'dictValue'])
+    .where('dictType', '=', type)
+    .orderBy('sort')
+    .execute()
+  return Object.fromEntries(items.map((item) => [item.dictKey, item.dictValue]))
 }
 
-export function themesOf(db: Db, userType: string): Themes {
-  return statements(db).themeCodes.all(userType)
+export async function themesOf(db: Kdb, userType: string): Promise<Themes> {
+  return db
+    .selectFrom('theme')
+    .select(['oid', 'name', 'code'])
+    .where('userType', '=', userType as '0' | '1')
+    .orderBy('sort')
+    .execute()
 }
 
-export function directoryById(db: Db, directoryOid: string): DirectoryRow | undefined {
-  return statements(db).directory.get(directoryOid)
+export async function directoryById(db: Kdb, directoryOid: string): Promise<DirectoryRow | undefined> {
+  return db
+    .selectFrom('sx_directory as d')
+    .innerJoin('service_type as t', 't.serviceTypeOid', 'd.serviceTypeOid')
+    .leftJoin('organ as o', 'o.id', 'd.organId')
+    .select([
+      'd.directoryName',
+      'd.basicCode',
+      't.serviceTypeName',
+      'o.name as organName',
+      'd.levelName',
+      'd.setAccord',
+    ])
+    .where('d.oid', '=', directoryOid)
+    .executeTakeFirst()
 }
 
-export function directoryServices(
-  db: Db,
+export async function directoryServices(
+  db: Kdb,
   filter: { directoryOid: string; districtId: string; userType: string },
-): CatalogueService[] {
-  return statements(db).directoryServices.all(filter)
+): Promise<CatalogueService[]> {
+  let query = db
+    .selectFrom('sx_service as s')
+    .select(['s.serviceOid', 's.serviceName'])
+    .where('s.directoryOid', '=', filter.directoryOid)
+    .where((eb) => audienceAdmits(eb.ref('s.serviceObject'), filter.userType))
+  if (filter.districtId !== '') query = query.where('s.districtId', '=', filter.districtId)
+  return query.orderBy('s.sort').execute()
 }
 
 // A guide's detail ----------------------------------------------------------------------------
 
-export function serviceRow(db: Db, serviceOid: string): ServiceRow | undefined {
-  return statements(db).service.get(serviceOid)
+export async function serviceRow(db: Kdb, serviceOid: string): Promise<ServiceRow | undefined> {
+  return db
+    .selectFrom('sx_service as s')
+    .innerJoin('service_type as t', 't.serviceTypeOid', 's.serviceTypeOid')
+    .innerJoin('organ as o', 'o.id', 's.organId')
+    .select([
+      's.serviceOid',
+      's.serviceName',
+      's.implementCode',
+      's.caseType',
+      's.effectiveFlow',
+      's.serviceObject',
+      's.serviceObjectText',
+      's.levelName',
+      's.onlinePayFlag',
+      's.appointmentFlag',
+      's.expressFlag',
+      's.consultTel',
+      's.superviseTel',
+      's.handleDepth',
+      's.handleForm',
+      's.serviceCharacter',
+      's.handleFlow',
+      't.serviceTypeName',
+      'o.name as implementOrganName',
+    ])
+    .where('s.serviceOid', '=', serviceOid)
+    .executeTakeFirst()
 }
 
-export function serviceExists(db: Db, serviceOid: string): boolean {
-  return statements(db).serviceExists.get(serviceOid) !== undefined
+export async function serviceExists(db: Kdb, serviceOid: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('sx_service')
+    .select('serviceOid')
+    .where('serviceOid', '=', serviceOid)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-export function serviceExtend(db: Db, serviceOid: string): ServiceExtend | undefined {
-  return statements(db).extend.get(serviceOid)
+export async function serviceExtend(db: Kdb, serviceOid: string): Promise<ServiceExtend | undefined> {
+  return db
+    .selectFrom('sx_service_extend')
+    .select(['extendOid', 'setAccord', 'resultSampleType', 'resultName'])
+    .where('serviceOid', '=', serviceOid)
+    .executeTakeFirst()
 }
 
-export function acceptConditions(db: Db, serviceOid: string): { conditionText: string }[] {
-  return statements(db).conditions.all(serviceOid)
+export async function acceptConditions(db: Kdb, serviceOid: string): Promise<{ conditionText: string }[]> {
+  return db
+    .selectFrom('sx_accept_condition')
+    .select('conditionText')
+    .where('serviceOid', '=', serviceOid)
+    .orderBy('sort')
+    .execute()
 }
 
-export function locationsOf(db: Db, extendOid: string): HandleLocation[] {
-  return statements(db).locations.all(extendOid)
+export async function locationsOf(db: Kdb, extendOid: string): Promise<HandleLocation[]> {
+  return db
+    .selectFrom('service_location as l')
+    .innerJoin('handle_location as h', 'h.handleLocationOid', 'l.handleLocationOid')
+    .select([
+      'h.handleLocationOid',
+      'h.locationName',
+      'h.locationAddr',
+      'h.acceptDate',
+      'h.longitude',
+      'h.latitude',
+      'h.locationType',
+    ])
+    .where('l.extendOid', '=', extendOid)
+    .orderBy('l.sort')
+    .execute()
 }
 
-export function materialsOf(db: Db, serviceOid: string): GuideMaterial[] {
+export async function materialsOf(db: Kdb, serviceOid: string): Promise<GuideMaterial[]> {
+  const rows = await db
+    .selectFrom('sx_material')
+    .select([
+      'materialName',
+      'materialType',
+      'materialSpecification',
+      'acceptStandard',
+      'materialSource',
+      'materialSampleName',
+      'materialSampleAddr',
+      'sysAttaType',
+      'electronicFormName',
+      'electronicFormAddr',
+      'electronicAttaType',
+    ])
+    .where('serviceOid', '=', serviceOid)
+    .orderBy('sort')
+    .execute()
   // Absent samples and forms are left out rather than sent as null.
-  return statements(db)
-    .materials.all(serviceOid)
-    .map(
-      (row) =>
-        Object.fromEntries(Object.entries(row).filter(([, v]) => v != null)) as unknown as GuideMaterial,
-    )
+  return rows.map(
+    (row) => Object.fromEntries(Object.entries(row).filter(([, v]) => v != null)) as unknown as GuideMaterial,
+  )
 }
 
-export function questionCount(db: Db, serviceOid: string): number {
-  return Number(statements(db).questionCount.get(serviceOid))
+export async function questionCount(db: Kdb, serviceOid: string): Promise<number> {
+  const row = await db
+    .selectFrom('sx_question')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('serviceOid', '=', serviceOid)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
-export function serviceQuestions(
-  db: Db,
+export async function serviceQuestions(
+  db: Kdb,
   serviceOid: string,
   limit: number,
   offset: number,
-): ServiceQuestion[] {
-  return statements(db).questions.all(serviceOid, limit, offset)
+): Promise<ServiceQuestion[]> {
+  return db
+    .selectFrom('sx_question')
+    .select(['questionOid', 'title', 'description', 'answer'])
+    .where('serviceOid', '=', serviceOid)
+    .orderBy('sort')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }
 
 // Favourites ----------------------------------------------------------------------------------
 
-export function isCollected(db: Db, userOid: string, serviceOid: string): boolean {
-  return statements(db).isCollected.get(userOid, serviceOid) !== undefined
+export async function isCollected(db: Kdb, userOid: string, serviceOid: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('net_user_collect')
+    .select('oid')
+    .where('netUserId', '=', userOid)
+    .where('serviceId', '=', serviceOid)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 // The site-wide questions ---------------------------------------------------------------------
 
 /** Questions of the services of a district and the districts below it whose texts hold the key word. */
 export function siteQuestions(
-  db: Db,
+  db: Kdb,
   districtId: string,
   keyWord: string,
-): { count(): number; rows(limit: number, offset: number): QuestionRecord[] } {
-  const s = statements(db)
-  const filter = { districtId, keyWord, pattern: containing(keyWord) }
+): { count(): Promise<number>; rows(limit: number, offset: number): Promise<QuestionRecord[]> } {
+  const pattern = containsPattern(keyWord)
+  let base = db
+    .selectFrom('sx_question as q')
+    .innerJoin('sx_service as s', 's.serviceOid', 'q.serviceOid')
+    .where('s.districtId', 'in', districtArea(districtId, 'always'))
+  if (keyWord !== '')
+    base = base.where((eb) =>
+      eb.or([
+        caseInsensitiveLike(eb.ref('q.title'), pattern),
+        caseInsensitiveLike(eb.ref('q.description'), pattern),
+        caseInsensitiveLike(eb.ref('q.answer'), pattern),
+      ]),
+    )
   return {
-    count: () => Number(s.siteQuestionCount.get(filter)),
-    rows: (limit, offset) => s.siteQuestions.all({ ...filter, limit, offset }),
+    count: async () =>
+      Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+    rows: (limit, offset) =>
+      base
+        .select(['q.description as ask', 'q.answer'])
+        .orderBy('s.sort')
+        .orderBy('q.sort')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
   }
 }
 
 // Preferred-service paths ---------------------------------------------------------------------
 
-export function preferredGuide(
-  db: Db,
+export async function preferredGuide(
+  db: Kdb,
   guideOid: string,
-): { serviceGuide: ServiceGuideReply['serviceGuide']; guideStageList: GuideStage[] } | undefined {
-  const s = statements(db)
-  const serviceGuide = s.guide.get(guideOid)
+): Promise<{ serviceGuide: ServiceGuideReply['serviceGuide']; guideStageList: GuideStage[] } | undefined> {
+  const serviceGuide = await db
+    .selectFrom('service_guide')
+    .select(['guideName', 'guideRemark', 'sort'])
+    .where('oid', '=', guideOid)
+    .executeTakeFirst()
   if (!serviceGuide) return undefined
-  const guideStageList = s.stages.all(guideOid).map((stage) => ({
-    stageName: stage.stageName,
-    guideItemList: s.stageItems.all(stage.oid),
-  }))
+  const stages = await db
+    .selectFrom('guide_stage')
+    .select(['oid', 'stageName'])
+    .where('guideOid', '=', guideOid)
+    .orderBy('sort')
+    .execute()
+  const guideStageList: GuideStage[] = []
+  for (const stage of stages) {
+    const guideItemList = await db
+      .selectFrom('guide_item')
+      .select(['itemName', 'itemRemark', 'serviceOid', 'handleForm'])
+      .where('stageOid', '=', stage.oid)
+      .orderBy('sort')
+      .execute()
+    guideStageList.push({ stageName: stage.stageName, guideItemList })
+  }
   return { serviceGuide, guideStageList }
 }
 
 // Choosers ------------------------------------------------------------------------------------
 
 /** Districts by level: province, city, county, street, community. */
-export function districtTree(db: Db): DistrictRecord[][] {
+export async function districtTree(db: Kdb): Promise<DistrictRecord[][]> {
   const levels: DistrictRecord[][] = [[], [], [], [], []]
-  for (const row of statements(db).districts.all()) {
-    levels[row.level]?.push({ id: row.id, name: row.name, pId: row.pId ?? '' })
-  }
+  const rows = await db
+    .selectFrom('district')
+    .select(['id', 'name', 'pId', 'level'])
+    .orderBy('level')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  for (const row of rows) levels[row.level]?.push({ id: row.id, name: row.name, pId: row.pId ?? '' })
   return levels
 }
 
 /** Organs of a district ("" for all) by the first letter of their name. */
-export function organMap(db: Db, districtId: string): Record<string, OrganRecord[]> {
+export async function organMap(db: Kdb, districtId: string): Promise<Record<string, OrganRecord[]>> {
+  let query = db.selectFrom('organ').select(['id', 'name', 'simplePinYin', 'fullPinYin', 'firstLetter'])
+  if (districtId !== '') query = query.where('districtId', '=', districtId)
   const map: Record<string, OrganRecord[]> = {}
-  for (const { firstLetter, ...organ } of statements(db).organs.all({ districtId })) {
+  for (const { firstLetter, ...organ } of await query.orderBy('firstLetter').orderBy('sort').execute()) {
     ;(map[firstLetter] ??= []).push(organ)
   }
   return map
@@ -341,6 +433,13 @@ export function organMap(db: Db, districtId: string): Record<string, OrganRecord
 // Files ---------------------------------------------------------------------------------------
 
 /** A sample or form file of the catalogue, by its id. */
-export function catalogueFile(db: Db, attaOid: string): { attaName: string; attaUrl: string } | undefined {
-  return statements(db).catalogueFile.get(attaOid)
+export async function catalogueFile(
+  db: Kdb,
+  attaOid: string,
+): Promise<{ attaName: string; attaUrl: string } | undefined> {
+  return db
+    .selectFrom('content_atta')
+    .select(['attaName', 'attaUrl'])
+    .where('attaOid', '=', attaOid)
+    .executeTakeFirst()
 }

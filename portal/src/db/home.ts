@@ -1,9 +1,10 @@
 // Queries of the home page's services and of the question-answering page.
+import { sql } from 'kysely'
 import type { HotService, PreferredService } from '../../../protocol/home.ts'
-import { AUDIENCE_ADMITS } from './audience.ts'
-import { DISTRICT_AREA } from './chains.ts'
-import { containing } from './like.ts'
-import { perDatabase, type Db } from './prepared.ts'
+import { audienceAdmits } from './audience.ts'
+import { districtArea } from './chains.ts'
+import type { Kdb } from './engine.ts'
+import { caseInsensitiveLike, containsPattern } from './portable.ts'
 
 export interface AnswerRow {
   serviceName: string
@@ -11,40 +12,68 @@ export interface AnswerRow {
   answer: string
 }
 
-const statements = perDatabase((db) => ({
-  hotServices: db.prepare<[{ districtId: string; userType: string; limit: number }], HotService>(
-    `SELECT s.serviceOid, s.serviceName, o.name AS implementOrgan, s.acceptCondition
-     FROM hot_service h JOIN sx_service s ON s.serviceOid = h.serviceOid JOIN organ o ON o.id = s.organId
-     WHERE s.districtId = @districtId AND ${AUDIENCE_ADMITS}
-     ORDER BY h.sort, s.sort LIMIT @limit`,
-  ),
-  preferred: db.prepare<[string, number], PreferredService>(
-    'SELECT oid, guideName, clickNum FROM service_guide WHERE districtId = ? ORDER BY sort LIMIT ?',
-  ),
-  answers: db.prepare<[{ districtId: string; words: string; limit: number }], AnswerRow>(
-    `${DISTRICT_AREA}
-     SELECT s.serviceName, q.title, q.answer FROM sx_question q JOIN sx_service s ON s.serviceOid = q.serviceOid
-     WHERE (@districtId = '' OR s.districtId IN (SELECT id FROM area))
-       AND (@words = '' OR s.serviceName LIKE @words ESCAPE '\\' OR q.title LIKE @words ESCAPE '\\'
-            OR q.description LIKE @words ESCAPE '\\')
-     ORDER BY s.serviceName LIKE @words ESCAPE '\\' DESC, q.sort, q.questionOid LIMIT @limit`,
-  ),
-}))
-
 /** The district's hot services for the audience: "0" persons, "1" legal persons, "" everyone. */
-export function hotServices(db: Db, districtId: string, userType: string, limit: number): HotService[] {
-  return statements(db).hotServices.all({ districtId, userType, limit })
+export async function hotServices(
+  db: Kdb,
+  districtId: string,
+  userType: string,
+  limit: number,
+): Promise<HotService[]> {
+  return db
+    .selectFrom('hot_service as h')
+    .innerJoin('sx_service as s', 's.serviceOid', 'h.serviceOid')
+    .innerJoin('organ as o', 'o.id', 's.organId')
+    .select(['s.serviceOid', 's.serviceName', 'o.name as implementOrgan', 's.acceptCondition'])
+    .where('s.districtId', '=', districtId)
+    .where((eb) => audienceAdmits(eb.ref('s.serviceObject'), userType))
+    .orderBy('h.sort')
+    .orderBy('s.sort')
+    .limit(limit)
+    .execute()
 }
 
-export function preferredServices(db: Db, districtId: string, limit: number): PreferredService[] {
-  return statements(db).preferred.all(districtId, limit)
+export async function preferredServices(
+  db: Kdb,
+  districtId: string,
+  limit: number,
+): Promise<PreferredService[]> {
+  return db
+    .selectFrom('service_guide')
+    .select(['oid', 'guideName', 'clickNum'])
+    .where('districtId', '=', districtId)
+    .orderBy('sort')
+    .limit(limit)
+    .execute()
 }
 
 /**
  * Questions of the services of a district ("" for all) and the districts below it that speak of
  * the question (all when it is ""), those of services named by it first.
  */
-export function answersFor(db: Db, districtId: string, question: string, limit: number): AnswerRow[] {
-  const words = question === '' ? '' : containing(question)
-  return statements(db).answers.all({ districtId, words, limit })
+export async function answersFor(
+  db: Kdb,
+  districtId: string,
+  question: string,
+  limit: number,
+): Promise<AnswerRow[]> {
+  const words = containsPattern(question)
+  let query = db
+    .selectFrom('sx_question as q')
+    .innerJoin('sx_service as s', 's.serviceOid', 'q.serviceOid')
+    .select(['s.serviceName', 'q.title', 'q.answer'])
+  if (districtId !== '') query = query.where('s.districtId', 'in', districtArea(districtId))
+  if (question !== '') {
+    query = query
+      .where((eb) =>
+        eb.or([
+          caseInsensitiveLike(eb.ref('s.serviceName'), words),
+          caseInsensitiveLike(eb.ref('q.title'), words),
+          caseInsensitiveLike(eb.ref('q.description'), words),
+        ]),
+      )
+      .orderBy(
+        (eb) => sql`CASE WHEN ${caseInsensitiveLike(eb.ref('s.serviceName'), words)} THEN 0 ELSE 1 END`,
+      )
+  }
+  return query.orderBy('q.sort').orderBy('q.questionOid').limit(limit).execute()
 }

@@ -2,6 +2,7 @@
 // lock on repeated refusals. Async, over the query builder, the same on both engines.
 import type { Kysely, Selectable } from 'kysely'
 import type { IdentityRegistryTable, PortalSchema, RegistryBankCardsTable } from './schema.ts'
+import { LOCKS, exclusively, type Engine } from './engine.ts'
 
 type Kdb = Kysely<PortalSchema>
 
@@ -37,27 +38,32 @@ export async function identityClaimedByOther(kdb: Kdb, idCard: string, userOid: 
 
 /**
  * Stores the verified identity unless another account verified the same number meanwhile; false
- * when it did. The check and the write run in one transaction.
+ * when it did. The check and the write run under one database lock, so two accounts verifying one
+ * number at once, on any portal process, cannot both pass.
  */
 export async function saveVerifiedIdentity(
-  kdb: Kdb,
+  database: Engine,
   change: { userOid: string; realName: string; idCard: string; idVerifyStatus: string },
   now = Date.now(),
 ): Promise<boolean> {
-  return kdb.transaction().execute(async (trx) => {
-    if (await identityClaimedByOther(trx, change.idCard, change.userOid)) return false
-    await trx
-      .updateTable('users')
-      .set({
-        lxrName: change.realName,
-        lxrCardno: change.idCard,
-        idVerifyStatus: change.idVerifyStatus,
-        updated_at: now,
-      })
-      .where('oid', '=', change.userOid)
-      .execute()
-    return true
-  })
+  return exclusively(
+    database,
+    async (trx) => {
+      if (await identityClaimedByOther(trx, change.idCard, change.userOid)) return false
+      await trx
+        .updateTable('users')
+        .set({
+          lxrName: change.realName,
+          lxrCardno: change.idCard,
+          idVerifyStatus: change.idVerifyStatus,
+          updated_at: now,
+        })
+        .where('oid', '=', change.userOid)
+        .execute()
+      return true
+    },
+    LOCKS.identities,
+  )
 }
 
 export async function setVerifyStatus(
@@ -91,12 +97,19 @@ export async function anyVerifyLocked(
   return locked !== undefined
 }
 
-/** Counts one refused check against each subject. */
+/**
+ * Counts one refused check against each subject. Read and write run under the sign-in lock's
+ * database lock, so refusals sent to several portal processes at once are all counted.
+ */
 export async function recordVerifyRefusal(
-  kdb: Kdb,
+  database: Engine,
   subjects: readonly string[],
   now = Date.now(),
 ): Promise<void> {
+  await exclusively(database, (kdb) => countRefusals(kdb, subjects, now), LOCKS.loginFailures)
+}
+
+async function countRefusals(kdb: Kdb, subjects: readonly string[], now: number): Promise<void> {
   for (const subject of subjects) {
     const row = await kdb
       .selectFrom('login_failures')

@@ -1,10 +1,9 @@
 // The licences repository: the licences gathered for a holder's certificate number, newest
 // gathering first, their error reports, and when each holder was last gathered.
 import { randomBytes } from 'node:crypto'
-import type { Kysely, Selectable } from 'kysely'
-import type { LicenceTable, PortalSchema } from './schema.ts'
-
-type Kdb = Kysely<PortalSchema>
+import type { Selectable } from 'kysely'
+import type { Kdb } from './engine.ts'
+import type { LicenceTable } from './schema.ts'
 
 export type LicenceRow = Selectable<LicenceTable>
 

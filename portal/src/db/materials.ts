@@ -4,11 +4,9 @@
 // row, so two uploads of one user at once are counted one after the other on either engine. A file
 // admitted but claimed by no save stays unkept and the sweep removes it after a day.
 import { randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
-import type { PortalSchema } from './schema.ts'
+import type { Kdb } from './engine.ts'
 import type { FileRow } from './files.ts'
-
-type Kdb = Kysely<PortalSchema>
+import { lockUserRow } from './users.ts'
 
 export const SELF_MATERIAL_PURPOSE = 'self-material'
 
@@ -30,13 +28,7 @@ export async function spaceTaken(kdb: Kdb, ownerOid: string): Promise<number> {
 export async function admitFile(kdb: Kdb, file: FileRow, quota: number): Promise<number | undefined> {
   const ownerOid = file.owner_oid ?? ''
   return kdb.transaction().execute(async (trx) => {
-    // Writing the owner's row locks it until the end of this transaction (PostgreSQL); SQLite runs
-    // one transaction at a time anyway.
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ oid: eb.ref('oid') }))
-      .where('oid', '=', ownerOid)
-      .execute()
+    await lockUserRow(trx, ownerOid)
     const taken = await spaceTaken(trx, ownerOid)
     if (taken + file.size > quota) return undefined
     await trx.insertInto('self_material_file').values({ file_id: file.id, owner_oid: ownerOid }).execute()

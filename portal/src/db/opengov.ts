@@ -2,7 +2,7 @@
 // the home page's slides and hot news, and which site of a chain has articles of a kind.
 import type { HotNewsItem } from '../../../protocol/home.ts'
 import { siteChain } from './chains.ts'
-import { perDatabase, type Db } from './prepared.ts'
+import type { Kdb } from './engine.ts'
 
 export interface ArticleRow {
   oid: string
@@ -27,72 +27,75 @@ interface ColumnFilter {
 /** Kinds of articles a site may lack, so that the nearest site above that has them stands in. */
 export type ArticleKind = { column: string } | { slidesOf: string } | 'hot'
 
-const statements = perDatabase((db) => ({
-  hasColumn: db.prepare<[ColumnFilter], 1>(
-    'SELECT 1 FROM cms_content WHERE siteId = @siteId AND columnId = @columnId LIMIT 1',
-  ),
-  hasSlides: db.prepare<[ColumnFilter], 1>(
-    `SELECT 1 FROM cms_content WHERE siteId = @siteId AND columnId = @columnId AND titlePhotoOid IS NOT NULL
-     LIMIT 1`,
-  ),
-  hasHot: db.prepare<[{ siteId: string }], 1>(
-    `SELECT 1 FROM cms_content WHERE siteId = @siteId AND hotFlag = '1' LIMIT 1`,
-  ),
-  columnCount: db
-    .prepare<[ColumnFilter], number>(
-      'SELECT COUNT(*) FROM cms_content WHERE siteId = @siteId AND columnId = @columnId',
-    )
-    .pluck(),
-  columnPage: db.prepare<[ColumnFilter & { limit: number; offset: number }], ArticleRow>(
-    `SELECT oid, title, publishTime FROM cms_content WHERE siteId = @siteId AND columnId = @columnId
-     ORDER BY publishTime DESC, oid LIMIT @limit OFFSET @offset`,
-  ),
-  article: db.prepare<[string], ArticleRow>(
-    'SELECT oid, title, publishTime, sourceName, contentText FROM cms_content WHERE oid = ?',
-  ),
-  slides: db.prepare<[ColumnFilter & { limit: number }], SlideRow>(
-    `SELECT c.oid, c.title, a.attaUrl, a.attaName FROM cms_content c
-     JOIN content_atta a ON a.attaOid = c.titlePhotoOid
-     WHERE c.siteId = @siteId AND c.columnId = @columnId
-     ORDER BY c.publishTime DESC, c.oid LIMIT @limit`,
-  ),
-  hotNews: db.prepare<[string, number], HotNewsItem>(
-    `SELECT oid, title FROM cms_content WHERE siteId = ? AND hotFlag = '1'
-     ORDER BY publishTime DESC, oid LIMIT ?`,
-  ),
-}))
-
 /** The nearest site of the site's chain that has articles of the kind. */
-export function siteWithArticles(db: Db, siteId: string, kind: ArticleKind): string | undefined {
-  const s = statements(db)
-  const has = (id: string): boolean => {
-    if (kind === 'hot') return s.hasHot.get({ siteId: id }) !== undefined
-    if ('column' in kind) return s.hasColumn.get({ siteId: id, columnId: kind.column }) !== undefined
-    return s.hasSlides.get({ siteId: id, columnId: kind.slidesOf }) !== undefined
+export async function siteWithArticles(
+  db: Kdb,
+  siteId: string,
+  kind: ArticleKind,
+): Promise<string | undefined> {
+  const has = async (id: string): Promise<boolean> => {
+    let query = db.selectFrom('cms_content').select('oid').where('siteId', '=', id)
+    if (kind === 'hot') query = query.where('hotFlag', '=', '1')
+    else if ('column' in kind) query = query.where('columnId', '=', kind.column)
+    else query = query.where('columnId', '=', kind.slidesOf).where('titlePhotoOid', 'is not', null)
+    return (await query.limit(1).executeTakeFirst()) !== undefined
   }
-  return siteChain(db, siteId).find(has)
+  for (const id of await siteChain(db, siteId)) if (await has(id)) return id
+  return undefined
 }
 
 export function columnArticles(
-  db: Db,
+  db: Kdb,
   filter: ColumnFilter,
-): { count(): number; rows(limit: number, offset: number): ArticleRow[] } {
-  const s = statements(db)
+): { count(): Promise<number>; rows(limit: number, offset: number): Promise<ArticleRow[]> } {
+  const inColumn = db
+    .selectFrom('cms_content')
+    .where('siteId', '=', filter.siteId)
+    .where('columnId', '=', filter.columnId)
   return {
-    count: () => Number(s.columnCount.get(filter)),
-    rows: (limit, offset) => s.columnPage.all({ ...filter, limit, offset }),
+    count: async () =>
+      Number((await inColumn.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+    rows: (limit, offset) =>
+      inColumn
+        .select(['oid', 'title', 'publishTime'])
+        .orderBy('publishTime', 'desc')
+        .orderBy('oid')
+        .limit(limit)
+        .offset(offset)
+        .execute() as Promise<ArticleRow[]>,
   }
 }
 
-export function articleByOid(db: Db, oid: string): ArticleRow | undefined {
-  return statements(db).article.get(oid)
+export async function articleByOid(db: Kdb, oid: string): Promise<ArticleRow | undefined> {
+  return db
+    .selectFrom('cms_content')
+    .select(['oid', 'title', 'publishTime', 'sourceName', 'contentText'])
+    .where('oid', '=', oid)
+    .executeTakeFirst()
 }
 
 /** The newest articles of a column that have a title picture. */
-export function slidesOf(db: Db, filter: ColumnFilter, limit: number): SlideRow[] {
-  return statements(db).slides.all({ ...filter, limit })
+export async function slidesOf(db: Kdb, filter: ColumnFilter, limit: number): Promise<SlideRow[]> {
+  return db
+    .selectFrom('cms_content as c')
+    .innerJoin('content_atta as a', 'a.attaOid', 'c.titlePhotoOid')
+    .select(['c.oid', 'c.title', 'a.attaUrl', 'a.attaName'])
+    .where('c.siteId', '=', filter.siteId)
+    .where('c.columnId', '=', filter.columnId)
+    .orderBy('c.publishTime', 'desc')
+    .orderBy('c.oid')
+    .limit(limit)
+    .execute()
 }
 
-export function hotNews(db: Db, siteId: string, limit: number): HotNewsItem[] {
-  return statements(db).hotNews.all(siteId, limit)
+export async function hotNews(db: Kdb, siteId: string, limit: number): Promise<HotNewsItem[]> {
+  return db
+    .selectFrom('cms_content')
+    .select(['oid', 'title'])
+    .where('siteId', '=', siteId)
+    .where('hotFlag', '=', '1')
+    .orderBy('publishTime', 'desc')
+    .orderBy('oid')
+    .limit(limit)
+    .execute()
 }

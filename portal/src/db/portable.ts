@@ -1,7 +1,6 @@
 // SQL that the two engines spell differently, behind one function each, and bulk inserts that stay
 // within both engines' limits on bound parameters.
 import { sql, type Expression, type Insertable, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
-import type { EngineName } from './engine.ts'
 import type { PortalSchema, TableName } from './schema.ts'
 
 /** `%text%`, with the pattern's own wildcards and the escape character taken literally (ESCAPE '\'). */
@@ -11,15 +10,11 @@ export function containsPattern(text: string): string {
 
 /**
  * `value LIKE pattern`, ignoring the case of Latin letters on both engines: SQLite's LIKE already
- * does, PostgreSQL's is case-sensitive and needs ILIKE. The escape character is the backslash.
+ * does, PostgreSQL's does not, so both sides are lowered and the SQL is the same on both. The escape
+ * character is the backslash.
  */
-export function caseInsensitiveLike(
-  engine: EngineName,
-  value: Expression<string | null>,
-  pattern: string,
-): RawBuilder<SqlBool> {
-  const op = engine === 'postgres' ? sql.raw('ILIKE') : sql.raw('LIKE')
-  return sql<SqlBool>`(${value} ${op} ${pattern} ESCAPE '\\')`
+export function caseInsensitiveLike(value: Expression<string | null>, pattern: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(lower(${value}) LIKE lower(${pattern}) ESCAPE '\\')`
 }
 
 /**

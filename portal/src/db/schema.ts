@@ -371,6 +371,12 @@ export interface NetCaseAttaTable {
   caseOid: string
 }
 
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  window_start: Millis
+}
+
 // The user centre's records (010_usercentre)
 
 export interface NetUserMessageTable {
@@ -698,6 +704,7 @@ export interface PortalSchema {
   recovery_proofs: RecoveryProofsTable
   net_user_collect: NetUserCollectTable
   net_case_atta: NetCaseAttaTable
+  rate_limits: RateLimitsTable
   net_user_message: NetUserMessageTable
   net_user_behavior_record: NetUserBehaviorRecordTable
   net_user_feedback: NetUserFeedbackTable

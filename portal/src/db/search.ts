@@ -1,7 +1,8 @@
 // Queries of the whole-site search: guides and news of a district and the districts below it.
-import { DISTRICT_AREA } from './chains.ts'
-import { containing } from './like.ts'
-import { perDatabase, type Db } from './prepared.ts'
+import { sql } from 'kysely'
+import { districtArea } from './chains.ts'
+import type { Kdb } from './engine.ts'
+import { caseInsensitiveLike, containsPattern } from './portable.ts'
 
 export interface GuideHitRow {
   serviceOid: string
@@ -15,35 +16,48 @@ export interface NewsHitRow {
   publishTime: number
 }
 
-interface Search {
-  districtId: string
-  pattern: string
-  limit: number
-}
-
-const statements = perDatabase((db) => ({
-  guides: db.prepare<[Search], GuideHitRow>(
-    `${DISTRICT_AREA}
-     SELECT serviceOid, serviceName, acceptCondition FROM sx_service
-     WHERE districtId IN (SELECT id FROM area)
-       AND (serviceName LIKE @pattern ESCAPE '\\' OR acceptCondition LIKE @pattern ESCAPE '\\')
-     ORDER BY serviceName LIKE @pattern ESCAPE '\\' DESC, sort, serviceOid LIMIT @limit`,
-  ),
-  news: db.prepare<[Search], NewsHitRow>(
-    `${DISTRICT_AREA}
-     SELECT oid, title, publishTime FROM cms_content
-     WHERE districtId IN (SELECT id FROM area)
-       AND (title LIKE @pattern ESCAPE '\\' OR summary LIKE @pattern ESCAPE '\\')
-     ORDER BY publishTime DESC, oid LIMIT @limit`,
-  ),
-}))
-
 /** Guides whose name or conditions hold the keyword, those named by it first. */
-export function guideHits(db: Db, districtId: string, keyword: string, limit: number): GuideHitRow[] {
-  return statements(db).guides.all({ districtId, pattern: containing(keyword), limit })
+export async function guideHits(
+  db: Kdb,
+  districtId: string,
+  keyword: string,
+  limit: number,
+): Promise<GuideHitRow[]> {
+  const pattern = containsPattern(keyword)
+  return db
+    .selectFrom('sx_service')
+    .select(['serviceOid', 'serviceName', 'acceptCondition'])
+    .where('districtId', 'in', districtArea(districtId))
+    .where((eb) =>
+      eb.or([
+        caseInsensitiveLike(eb.ref('serviceName'), pattern),
+        caseInsensitiveLike(eb.ref('acceptCondition'), pattern),
+      ]),
+    )
+    .orderBy((eb) => sql`CASE WHEN ${caseInsensitiveLike(eb.ref('serviceName'), pattern)} THEN 0 ELSE 1 END`)
+    .orderBy('sort')
+    .orderBy('serviceOid')
+    .limit(limit)
+    .execute()
 }
 
 /** News whose title or summary holds the keyword, newest first. */
-export function newsHits(db: Db, districtId: string, keyword: string, limit: number): NewsHitRow[] {
-  return statements(db).news.all({ districtId, pattern: containing(keyword), limit })
+export async function newsHits(
+  db: Kdb,
+  districtId: string,
+  keyword: string,
+  limit: number,
+): Promise<NewsHitRow[]> {
+  const pattern = containsPattern(keyword)
+  return db
+    .selectFrom('cms_content')
+    .select(['oid', 'title', 'publishTime'])
+    .where('districtId', 'in', districtArea(districtId))
+    .where((eb) =>
+      eb.or([caseInsensitiveLike(eb.ref('title'), pattern), caseInsensitiveLike(eb.ref('summary'), pattern)]),
+    )
+    .orderBy('publishTime', 'desc')
+    .orderBy('oid')
+    .limit(limit)
+    .execute()
 }

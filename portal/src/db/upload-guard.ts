@@ -1,59 +1,66 @@
 // Typed queries behind the upload budgets, the sweep of uploads no record holds, and serving an
 // upload only to its owner.
-import type Database from 'better-sqlite3'
+import type { Kdb } from './engine.ts'
 import type { FileRow } from './files.ts'
-import { prepared } from './statements.ts'
+
+async function guestBytes(
+  db: Kdb,
+  filter: { column?: 'sender_ip' | 'device_id'; value?: string; since?: number },
+) {
+  let query = db
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
+    .where('owner_oid', 'is', null)
+  if (filter.column && filter.value !== undefined) query = query.where(filter.column, '=', filter.value)
+  if (filter.since !== undefined) query = query.where('created_at', '>', filter.since)
+  const row = await query.executeTakeFirstOrThrow()
+  // PostgreSQL sums to a decimal, which arrives as text.
+  return Number(row.bytes)
+}
 
 /** Bytes of uploads without an owner since `since`, from one address and from one device. */
-export function guestBytesSince(
-  db: Database.Database,
+export async function guestBytesSince(
+  db: Kdb,
   sender: { ip: string; deviceId: string },
   since: number,
-): { ip: number; device: number } {
-  const byIp = prepared(
-    db,
-    'upload-guard.ip',
-    'SELECT COALESCE(SUM(size), 0) FROM files WHERE owner_oid IS NULL AND sender_ip = ? AND created_at > ?',
-  )
-  const byDevice = prepared(
-    db,
-    'upload-guard.device',
-    'SELECT COALESCE(SUM(size), 0) FROM files WHERE owner_oid IS NULL AND device_id = ? AND created_at > ?',
-  )
+): Promise<{ ip: number; device: number }> {
   return {
-    ip: Number(byIp.pluck().get(sender.ip, since)),
-    device: sender.deviceId === '' ? 0 : Number(byDevice.pluck().get(sender.deviceId, since)),
+    ip: await guestBytes(db, { column: 'sender_ip', value: sender.ip, since }),
+    device:
+      sender.deviceId === ''
+        ? 0
+        : await guestBytes(db, { column: 'device_id', value: sender.deviceId, since }),
   }
 }
 
 /** Bytes of every upload without an owner. */
-export function guestBytesTotal(db: Database.Database): number {
-  return Number(
-    prepared(db, 'upload-guard.total', 'SELECT COALESCE(SUM(size), 0) FROM files WHERE owner_oid IS NULL')
-      .pluck()
-      .get(),
-  )
+export async function guestBytesTotal(db: Kdb): Promise<number> {
+  return guestBytes(db, {})
 }
 
-export function fileByPath(db: Database.Database, path: string): FileRow | undefined {
-  return prepared(db, 'upload-guard.by-path', 'SELECT * FROM files WHERE path = ?').get(path) as
+export async function fileByPath(db: Kdb, path: string): Promise<FileRow | undefined> {
+  return db.selectFrom('files').selectAll().where('path', '=', path).executeTakeFirst() as Promise<
     FileRow | undefined
+  >
 }
 
 /** Marks an upload as held by a saved record, so the sweep leaves it. */
-export function keepUpload(db: Database.Database, id: string): void {
-  prepared(db, 'upload-guard.keep', 'UPDATE files SET kept = 1 WHERE id = ?').run(id)
+export async function keepUpload(db: Kdb, id: string): Promise<void> {
+  await db.updateTable('files').set({ kept: 1 }).where('id', '=', id).execute()
 }
 
 /** Uploads no record holds, sent before `before`. */
-export function unkeptBefore(db: Database.Database, before: number): FileRow[] {
-  return prepared(db, 'upload-guard.unkept', 'SELECT * FROM files WHERE kept = 0 AND created_at < ?').all(
-    before,
-  ) as FileRow[]
+export async function unkeptBefore(db: Kdb, before: number): Promise<FileRow[]> {
+  return db
+    .selectFrom('files')
+    .selectAll()
+    .where('kept', '=', 0)
+    .where('created_at', '<', before)
+    .execute() as Promise<FileRow[]>
 }
 
 /** Every path the files table knows. */
-export function knownUploadPaths(db: Database.Database): Set<string> {
-  const paths = prepared(db, 'upload-guard.paths', 'SELECT path FROM files').pluck().all()
-  return new Set(paths.map((path) => String(path)))
+export async function knownUploadPaths(db: Kdb): Promise<Set<string>> {
+  const rows = await db.selectFrom('files').select('path').execute()
+  return new Set(rows.map((row) => row.path))
 }

@@ -2,7 +2,7 @@
 // `toNetUser` is the only way a user record leaves the portal.
 import { randomBytes } from 'node:crypto'
 import type { NetUser } from '../../../protocol/account.ts'
-import { perDatabase, type Db } from './prepared.ts'
+import type { Kdb } from './engine.ts'
 
 export interface UserRow {
   oid: string
@@ -50,57 +50,66 @@ export function newOid(): string {
   return randomBytes(16).toString('hex')
 }
 
-const statements = perDatabase((db) => ({
-  insert: db.prepare<[Record<string, unknown>]>(
-    `INSERT INTO users (oid, userLogin, lxrPhone, lxrCardno, userImg, lxrSex, lxrName, address, userType,
-       idVerifyStatus, windowHandleStatus, email, nickName, quesA, quesB, password_hash, answer_a_hash,
-       answer_b_hash, created_at, updated_at)
-     VALUES (@oid, @userLogin, @lxrPhone, @lxrCardno, @userImg, @lxrSex, @lxrName, @address, @userType,
-       @idVerifyStatus, @windowHandleStatus, @email, @nickName, @quesA, @quesB, @password_hash, @answer_a_hash,
-       @answer_b_hash, @now, @now)`,
-  ),
-  byOid: db.prepare<[string], UserRow>('SELECT * FROM users WHERE oid = ?'),
-  byPhone: db.prepare<[string], UserRow>('SELECT * FROM users WHERE lxrPhone = ?'),
-  byAccount: db.prepare<[{ account: string }], UserRow>(
-    `SELECT * FROM users WHERE userLogin = @account OR lxrPhone = @account OR lxrCardno = @account
-     ORDER BY CASE WHEN userLogin = @account THEN 0 WHEN lxrPhone = @account THEN 1 ELSE 2 END LIMIT 1`,
-  ),
-}))
-
-export function insertUser(db: Db, user: NewUser, now = Date.now()): void {
-  statements(db).insert.run({
-    userLogin: null,
-    lxrCardno: null,
-    userImg: null,
-    lxrSex: null,
-    lxrName: null,
-    address: null,
-    userType: '0',
-    idVerifyStatus: '',
-    windowHandleStatus: '',
-    email: null,
-    nickName: null,
-    quesA: null,
-    quesB: null,
-    answer_a_hash: null,
-    answer_b_hash: null,
-    ...user,
-    now,
-  })
+export async function insertUser(db: Kdb, user: NewUser, now = Date.now()): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({
+      userLogin: null,
+      lxrCardno: null,
+      userImg: null,
+      lxrSex: null,
+      lxrName: null,
+      address: null,
+      userType: '0',
+      idVerifyStatus: '',
+      windowHandleStatus: '',
+      email: null,
+      nickName: null,
+      quesA: null,
+      quesB: null,
+      answer_a_hash: null,
+      answer_b_hash: null,
+      ...user,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute()
 }
 
-export function userByOid(db: Db, oid: string): UserRow | undefined {
-  return statements(db).byOid.get(oid)
+/**
+ * Takes the user's row lock until the transaction ends (an update that changes nothing), so that a
+ * check and the write it allows run for one user at a time on both engines.
+ */
+export async function lockUserRow(trx: Kdb, userOid: string): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('oid', '=', userOid)
+    .execute()
 }
 
-export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return statements(db).byPhone.get(phone)
+export async function userByOid(db: Kdb, oid: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('oid', '=', oid).executeTakeFirst()
+}
+
+export async function userByPhone(db: Kdb, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('lxrPhone', '=', phone).executeTakeFirst()
 }
 
 /** The user a login name stands for: user name, mobile number or identity-card number. */
-export function userByAccount(db: Db, account: string): UserRow | undefined {
+export async function userByAccount(db: Kdb, account: string): Promise<UserRow | undefined> {
   if (account === '') return undefined
-  return statements(db).byAccount.get({ account })
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) =>
+      eb.or([eb('userLogin', '=', account), eb('lxrPhone', '=', account), eb('lxrCardno', '=', account)]),
+    )
+    .orderBy((eb) =>
+      eb.case().when('userLogin', '=', account).then(0).when('lxrPhone', '=', account).then(1).else(2).end(),
+    )
+    .limit(1)
+    .executeTakeFirst()
 }
 
 /** The public record of a user; fields without a value are left out. */

@@ -1,14 +1,12 @@
 // What every route module receives, and the shape of a route module.
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
-import type { PortalSchema } from '../db/schema.ts'
+import type { EngineName, Kdb } from '../db/engine.ts'
 import type { PortalSettings } from '../settings.ts'
 
 export interface PortalContext {
-  db: Database.Database
-  /** The query builder over the same database. */
-  kdb: Kysely<PortalSchema>
+  /** The query builder over the portal's database, SQLite or PostgreSQL. */
+  kdb: Kdb
+  engine: EngineName
   settings: PortalSettings
 }
 

@@ -39,20 +39,21 @@ export function maxPageNumber(total: number, size: number): number {
 }
 
 /** A page of a query: `count` gives the number of all matching rows, `rows` those of the page. */
-export function paged<T>(
+export async function paged<T>(
   page: Page,
-  count: () => number,
-  rows: (limit: number, offset: number) => T[],
-): Paged<T> {
-  const total = count()
-  return { total, maxPageNumber: maxPageNumber(total, page.size), rows: rows(page.size, page.offset) }
+  count: () => Promise<number>,
+  rows: (limit: number, offset: number) => Promise<T[]>,
+): Promise<Paged<T>> {
+  const total = await count()
+  return { total, maxPageNumber: maxPageNumber(total, page.size), rows: await rows(page.size, page.offset) }
 }
 
 /** A page of rows already in memory. */
 export function pageOfRows<T>(page: Page, all: T[]): Paged<T> {
-  return paged(
-    page,
-    () => all.length,
-    (limit, offset) => all.slice(offset, offset + limit),
-  )
+  const total = all.length
+  return {
+    total,
+    maxPageNumber: maxPageNumber(total, page.size),
+    rows: all.slice(page.offset, page.offset + page.size),
+  }
 }

@@ -74,7 +74,7 @@ export function route<
     config: { reply: endpoint.convention, ...rateLimit },
     handler: async (req, reply) => {
       const form = readForm(req, shape) as Form<S>
-      const user = options.user ? requireUser(req, reply, app.portal, claimOf(shape, form)) : undefined
+      const user = options.user ? await requireUser(req, reply, app.portal, claimOf(shape, form)) : undefined
       return handler({ req, reply, form, user: user as RouteCall<S, U>['user'] })
     },
   })

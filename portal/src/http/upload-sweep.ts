@@ -5,6 +5,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { PortalContext } from './context.ts'
 import { deleteFileRow } from '../db/files.ts'
+import { UPLOADS_PREFIX, uploadFileOf } from './uploads.ts'
 import { knownUploadPaths, unkeptBefore } from '../db/upload-guard.ts'
 
 export const SWEEP_AGE_MS = 24 * 3_600_000
@@ -25,17 +26,17 @@ function filesUnder(folder: string): string[] {
 }
 
 /** Sweeps once; returns how many files it removed. */
-export function sweepUploads(ctx: PortalContext, now = Date.now()): number {
+export async function sweepUploads(ctx: PortalContext, now = Date.now()): Promise<number> {
   const before = now - SWEEP_AGE_MS
   let removed = 0
-  for (const file of unkeptBefore(ctx.db, before)) {
-    rmSync(join(ctx.settings.filesDir, file.path), { force: true })
-    deleteFileRow(ctx.db, file.id)
+  for (const file of await unkeptBefore(ctx.kdb, before)) {
+    rmSync(uploadFileOf(ctx.settings, file.path), { force: true })
+    await deleteFileRow(ctx.kdb, file.id)
     removed++
   }
-  const known = knownUploadPaths(ctx.db)
-  for (const path of filesUnder(join(ctx.settings.filesDir, 'uploads'))) {
-    const portalPath = `/${relative(ctx.settings.filesDir, path).split(sep).join('/')}`
+  const known = await knownUploadPaths(ctx.kdb)
+  for (const path of filesUnder(ctx.settings.uploadDir)) {
+    const portalPath = `${UPLOADS_PREFIX}${relative(ctx.settings.uploadDir, path).split(sep).join('/')}`
     if (known.has(portalPath) || statSync(path).mtimeMs >= before) continue
     rmSync(path, { force: true })
     removed++
@@ -43,17 +44,22 @@ export function sweepUploads(ctx: PortalContext, now = Date.now()): number {
   return removed
 }
 
-/** Sweeps now and every hour until `stop` is called. */
-export function startUploadSweep(ctx: PortalContext, log: (error: unknown) => void): () => void {
+/** Sweeps now (resolving once done) and every hour until the returned stop is called and awaited. */
+export async function startUploadSweep(
+  ctx: PortalContext,
+  log: (error: unknown) => void,
+): Promise<() => Promise<void>> {
+  let running: Promise<unknown> = Promise.resolve()
   const run = () => {
-    try {
-      sweepUploads(ctx)
-    } catch (error) {
-      log(error)
-    }
+    running = sweepUploads(ctx).catch(log)
+    return running
   }
-  run()
+  await run()
   const timer = setInterval(run, SWEEP_EVERY_MS)
   timer.unref()
-  return () => clearInterval(timer)
+  return async () => {
+    clearInterval(timer)
+    // The database closes after this; a sweep under way finishes first.
+    await running
+  }
 }

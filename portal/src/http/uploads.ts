@@ -1,5 +1,5 @@
 // Receiving an uploaded file: one multipart part named "file" plus form fields. The file is written
-// beside its final name and moved there only when complete, under <filesDir>/uploads/<purpose>/ with
+// beside its final name and moved there only when complete, under <uploadDir>/<purpose>/ with
 // a random name, recorded with its owner and sender, and served back to its owner through
 // `ImgServlet?imgPath=<path>`. Uploads without an owner count against the guest budgets. Markup and
 // script types are never accepted, so an upload cannot run in the portal's origin. A body that is
@@ -10,10 +10,12 @@ import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
+import type { PortalSettings } from '../settings.ts'
 import type { PortalContext } from './context.ts'
 import { fileTypeOf } from './file-types.ts'
 import { checkForm, type Form, type FormShape } from './form.ts'
 import { CONVENTIONS, refusal, refusalBody, refuse } from './replies.ts'
+import { exclusively, LOCKS } from '../db/engine.ts'
 import { deleteFileRow, insertFile, type FileRow } from '../db/files.ts'
 import { guestBudgetRefusal } from './upload-budget.ts'
 
@@ -42,6 +44,15 @@ export interface ReceivedUpload<S extends FormShape> {
   fields: Form<S>
 }
 
+/** Portal paths of uploads start with this; the rest is the file's place in the upload folder. */
+export const UPLOADS_PREFIX = '/uploads/'
+
+/** Where the upload at a portal path ("/uploads/<purpose>/<name>") is kept. */
+export function uploadFileOf(settings: Pick<PortalSettings, 'uploadDir'>, portalPath: string): string {
+  if (!portalPath.startsWith(UPLOADS_PREFIX)) throw new Error(`not an upload path: ${portalPath}`)
+  return join(settings.uploadDir, ...portalPath.slice(UPLOADS_PREFIX.length).split('/'))
+}
+
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`
 }
@@ -65,8 +76,8 @@ async function store(
   }
   const id = randomBytes(16).toString('hex')
   const path = `/uploads/${rules.purpose}/${id}.${fileType}`
-  const absolute = join(ctx.settings.filesDir, path)
-  mkdirSync(join(ctx.settings.filesDir, 'uploads', rules.purpose), { recursive: true })
+  const absolute = uploadFileOf(ctx.settings, path)
+  mkdirSync(join(ctx.settings.uploadDir, rules.purpose), { recursive: true })
   const partial = `${absolute}.part`
   const out = createWriteStream(partial)
   try {
@@ -125,7 +136,7 @@ export async function receiveUpload<S extends FormShape>(
           ip: req.ip,
           deviceId: String(received.deviceID ?? query.deviceID ?? '').slice(0, 128),
         }
-        const early = rules.ownerOid === null ? guestBudgetRefusal(ctx, sender, 0) : undefined
+        const early = rules.ownerOid === null ? await guestBudgetRefusal(ctx, ctx.kdb, sender, 0) : undefined
         if (early) {
           part.file.resume()
           refuse(early)
@@ -137,22 +148,29 @@ export async function receiveUpload<S extends FormShape>(
     const fields = checkForm(received, rules.fields)
     if (!file) return refuse('请选择要上传的文件')
     const stored = file
-    // Checked and recorded in one synchronous step, so uploads running side by side cannot all pass.
-    ctx.db.transaction(() => {
+    // Checked and recorded under one lock, so uploads running side by side (on any portal process)
+    // cannot all pass.
+    if (stored.owner_oid === null) {
       const sender = { ip: stored.sender_ip, deviceId: stored.device_id }
-      const over = stored.owner_oid === null ? guestBudgetRefusal(ctx, sender, stored.size) : undefined
-      if (over) refuse(over)
-      insertFile(ctx.db, stored)
-    })()
+      await exclusively(
+        ctx,
+        async (db) => {
+          const over = await guestBudgetRefusal(ctx, db, sender, stored.size)
+          if (over) refuse(over)
+          await insertFile(db, stored)
+        },
+        LOCKS.guestUploads,
+      )
+    } else await insertFile(ctx.kdb, stored)
     return { file, fields }
   } catch (error) {
-    if (file) rmSync(join(ctx.settings.filesDir, file.path), { force: true })
+    if (file) rmSync(uploadFileOf(ctx.settings, file.path), { force: true })
     throw parsed ? error : asCallerFault(req, error)
   }
 }
 
 /** Deletes an upload and its record. */
-export function removeUpload(ctx: PortalContext, file: FileRow): void {
-  rmSync(join(ctx.settings.filesDir, file.path), { force: true })
-  deleteFileRow(ctx.db, file.id)
+export async function removeUpload(ctx: PortalContext, file: FileRow): Promise<void> {
+  rmSync(uploadFileOf(ctx.settings, file.path), { force: true })
+  await deleteFileRow(ctx.kdb, file.id)
 }

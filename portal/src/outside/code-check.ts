@@ -5,7 +5,7 @@
 // the field is taken on the device's word, as before: the device that was sent the live code.
 //
 // A route needs one line: `requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])`.
-import type Database from 'better-sqlite3'
+import type { Kdb } from '../db/engine.ts'
 import type { FastifyRequest } from 'fastify'
 import { CODE_FIELD } from '../../../protocol/codes.ts'
 import type { PortalContext } from '../http/context.ts'
@@ -32,21 +32,19 @@ export const CODE_TEXTS: Record<Exclude<CodeVerdict, 'ok'>, string> = {
 }
 
 /** Checks a typed code against the newest live code of the targets; a right code is spent by it. */
-export function checkTypedCode(
-  db: Database.Database,
+export async function checkTypedCode(
+  db: Kdb,
   targets: readonly CodeTarget[],
   typed: string,
   now = Date.now(),
-): CodeVerdict {
+): Promise<CodeVerdict> {
   if (typed === '') return 'missing'
-  const live = liveCodeOf(db, targets, now)
+  const live = await liveCodeOf(db, targets, now)
   if (!live) return 'lapsed'
-  if (live.code === typed) {
-    spendCode(db, live.id)
-    return 'ok'
-  }
-  recordWrongTry(db, live.id, WRONG_TRIES_ALLOWED)
-  return live.tries + 1 >= WRONG_TRIES_ALLOWED ? 'exhausted' : 'wrong'
+  // A code another request (on any portal process) spent in between is no longer live.
+  if (live.code === typed) return (await spendCode(db, live.id)) ? 'ok' : 'lapsed'
+  const tries = await recordWrongTry(db, live.id, WRONG_TRIES_ALLOWED)
+  return tries >= WRONG_TRIES_ALLOWED ? 'exhausted' : 'wrong'
 }
 
 /** The code the request carries in `CODE_FIELD` ("" when none). */
@@ -55,19 +53,22 @@ export function typedCodeOf(req: FastifyRequest): string {
 }
 
 /** Refuses the call (in its convention) unless it carries the right code for one of the targets. */
-export function requireCode(
+export async function requireCode(
   ctx: PortalContext,
   req: FastifyRequest,
   targets: readonly CodeTarget[],
   now = Date.now(),
-): void {
+): Promise<void> {
   const typed = typedCodeOf(req)
   if (typed === '' && ctx.settings.codesInReply) {
     const deviceId = deviceIdOf(req)
-    const proved = deviceId !== '' && targets.some((t) => recentProof(ctx.db, { ...t, deviceId }, now))
+    let proved = false
+    // In order, stopping at the first: only one target's code is spent.
+    for (const t of targets)
+      if (!proved && deviceId !== '') proved = await recentProof(ctx.kdb, { ...t, deviceId }, now)
     if (!proved) refuse(CODE_TEXTS.lapsed)
     return
   }
-  const verdict = checkTypedCode(ctx.db, targets, typed, now)
+  const verdict = await checkTypedCode(ctx.kdb, targets, typed, now)
   if (verdict !== 'ok') refuse(CODE_TEXTS[verdict])
 }

@@ -5,7 +5,8 @@ import { randomInt } from 'node:crypto'
 import type { PortalContext } from '../http/context.ts'
 import { MAIL_TEMPLATES, mailLogLine, type MailTemplate } from './mail.ts'
 import { SMS_TEMPLATES, smsLogLine, type SmsTemplate } from './sms.ts'
-import type Database from 'better-sqlite3'
+import { exclusively, LOCKS, type Kdb } from '../db/engine.ts'
+import { spendCode } from '../db/code-checks.ts'
 
 export type CodeChannel = 'sms' | 'mail'
 
@@ -27,85 +28,109 @@ function compose(request: IssueRequest, code: string): { body: string; logLine: 
     : { body: MAIL_TEMPLATES[request.template](code), logLine: mailLogLine(request.target, code) }
 }
 
-function limitReached(db: Database.Database, request: IssueRequest, now: number): string | undefined {
-  const target = db
-    .prepare(
-      `SELECT COUNT(*) AS count, MAX(created_at) AS last FROM outbox
-       WHERE channel = ? AND target = ? AND created_at > ?`,
-    )
-    .get(request.channel, request.target, now - HOUR) as { count: number; last: number | null }
-  if (target.last !== null && now - target.last < MINUTE) return '验证码发送过于频繁，请60秒后再试'
+async function limitReached(db: Kdb, request: IssueRequest, now: number): Promise<string | undefined> {
+  const target = await db
+    .selectFrom('outbox')
+    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('created_at').as('last')])
+    .where('channel', '=', request.channel)
+    .where('target', '=', request.target)
+    .where('created_at', '>', now - HOUR)
+    .executeTakeFirstOrThrow()
+  const last = target.last === null ? null : Number(target.last)
+  if (last !== null && now - last < MINUTE) return '验证码发送过于频繁，请60秒后再试'
   const kind = request.channel === 'sms' ? '该手机号' : '该邮箱'
-  if (target.count >= PER_TARGET_PER_HOUR) return `${kind}获取验证码次数过多，请1小时后再试`
-  const device = db
-    .prepare('SELECT COUNT(*) FROM outbox WHERE device_id = ? AND created_at > ?')
-    .pluck()
-    .get(request.deviceId, now - HOUR) as number
-  if (device >= PER_DEVICE_PER_HOUR) return '当前设备获取验证码次数过多，请稍后再试'
+  if (Number(target.count) >= PER_TARGET_PER_HOUR) return `${kind}获取验证码次数过多，请1小时后再试`
+  const device = await db
+    .selectFrom('outbox')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('device_id', '=', request.deviceId)
+    .where('created_at', '>', now - HOUR)
+    .executeTakeFirstOrThrow()
+  if (Number(device.count) >= PER_DEVICE_PER_HOUR) return '当前设备获取验证码次数过多，请稍后再试'
   return undefined
 }
 
-/** Sends a code to the outbox (and, with the dev log on, to the console) unless a limit is reached. */
-export function issueCode(ctx: PortalContext, request: IssueRequest, now = Date.now()): IssueResult {
-  const { db } = ctx
-  const refusal = limitReached(db, request, now)
-  if (refusal) return { ok: false, msg: refusal }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const { body, logLine } = compose(request, code)
-  db.transaction(() => {
-    db.prepare('UPDATE outbox SET used = 1 WHERE channel = ? AND target = ? AND used = 0').run(
-      request.channel,
-      request.target,
-    )
-    db.prepare(
-      `INSERT INTO outbox (channel, target, device_id, template, code, body, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      request.channel,
-      request.target,
-      request.deviceId,
-      request.template,
-      code,
-      body,
-      now,
-      now + CODE_LIFETIME_MS,
-    )
-  })()
-  if (ctx.settings.devLog) console.log(logLine)
-  return { ok: true, code }
+/**
+ * Sends a code to the outbox (and, with the dev log on, to the console) unless a limit is reached.
+ * The limits are read and the code written under one lock, so portal processes sending side by side
+ * count each other's codes.
+ */
+export async function issueCode(
+  ctx: PortalContext,
+  request: IssueRequest,
+  now = Date.now(),
+): Promise<IssueResult> {
+  const result = await exclusively(
+    ctx,
+    async (db): Promise<IssueResult> => {
+      const refusal = await limitReached(db, request, now)
+      if (refusal) return { ok: false, msg: refusal }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      await db
+        .updateTable('outbox')
+        .set({ used: 1 })
+        .where('channel', '=', request.channel)
+        .where('target', '=', request.target)
+        .where('used', '=', 0)
+        .execute()
+      await db
+        .insertInto('outbox')
+        .values({
+          channel: request.channel,
+          target: request.target,
+          device_id: request.deviceId,
+          template: request.template,
+          code,
+          body: compose(request, code).body,
+          created_at: now,
+          expires_at: now + CODE_LIFETIME_MS,
+        })
+        .execute()
+      return { ok: true, code }
+    },
+    LOCKS.codes,
+  )
+  if (result.ok && ctx.settings.devLog) console.log(compose(request, result.code).logLine)
+  return result
+}
+
+/** Spends the newest live code of the target matching the code or the device when given. */
+async function spendNewest(
+  db: Kdb,
+  check: { channel: CodeChannel; target: string; code?: string; deviceId?: string },
+  now: number,
+): Promise<boolean> {
+  let newest = db
+    .selectFrom('outbox')
+    .select('id')
+    .where('channel', '=', check.channel)
+    .where('target', '=', check.target)
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+  if (check.code !== undefined) newest = newest.where('code', '=', check.code)
+  if (check.deviceId !== undefined) newest = newest.where('device_id', '=', check.deviceId)
+  const row = await newest.orderBy('id', 'desc').limit(1).executeTakeFirst()
+  // Spent only if still unspent, so two requests racing for one code cannot both have it.
+  return row !== undefined && (await spendCode(db, row.id))
 }
 
 /** Spends the live code of a target if it is the one given; true when it was. */
-export function consumeCode(
-  db: Database.Database,
+export async function consumeCode(
+  db: Kdb,
   check: { channel: CodeChannel; target: string; code: string },
   now = Date.now(),
-): boolean {
-  const result = db
-    .prepare(
-      `UPDATE outbox SET used = 1 WHERE id = (
-         SELECT id FROM outbox WHERE channel = ? AND target = ? AND code = ? AND used = 0 AND expires_at > ?
-         ORDER BY id DESC LIMIT 1)`,
-    )
-    .run(check.channel, check.target, check.code, now)
-  return result.changes > 0
+): Promise<boolean> {
+  return spendNewest(db, check, now)
 }
 
 /**
  * For endpoints whose request does not carry the code (the client compares it itself): true when
  * this device was sent a code for this target that is still live, which is then spent.
  */
-export function recentProof(
-  db: Database.Database,
+export async function recentProof(
+  db: Kdb,
   check: { channel: CodeChannel; target: string; deviceId: string },
   now = Date.now(),
-): boolean {
-  const result = db
-    .prepare(
-      `UPDATE outbox SET used = 1 WHERE id = (
-         SELECT id FROM outbox WHERE channel = ? AND target = ? AND device_id = ? AND used = 0 AND expires_at > ?
-         ORDER BY id DESC LIMIT 1)`,
-    )
-    .run(check.channel, check.target, check.deviceId, now)
-  return result.changes > 0
+): Promise<boolean> {
+  return spendNewest(db, check, now)
 }

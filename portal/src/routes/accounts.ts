@@ -20,8 +20,8 @@ function ownerHint(user: UserRow): NetUser {
 
 export function registerAccountsRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const form = { netUserPhone: { required: true, max: 11, pattern: /^\d{11}$/, label: '手机号' } }
-  route(app, appCheckPhone, { rateLimit: 'code', form }, ({ form, reply }) => {
-    const owner = userByPhone(ctx.db, form.netUserPhone)
+  route(app, appCheckPhone, { rateLimit: 'code', form }, async ({ form, reply }) => {
+    const owner = await userByPhone(ctx.kdb, form.netUserPhone)
     noStore(reply)
     return owner
       ? codeReply('1', { result: '该手机号已被注册', netUser: ownerHint(owner) })

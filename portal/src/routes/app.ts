@@ -52,8 +52,8 @@ export function registerAppRoutes(app: FastifyInstance, ctx: PortalContext): voi
     return stateReply('0', { url })
   })
 
-  route(app, refreshToken, { user: true, form: { userId: { max: 32, label: '用户' } } }, ({ req }) => {
-    extendSession(ctx, tokenOf(req))
+  route(app, refreshToken, { user: true, form: { userId: { max: 32, label: '用户' } } }, async ({ req }) => {
+    await extendSession(ctx, tokenOf(req))
     return stateReply('1', { msg: '登录状态已延长' })
   })
 }

@@ -63,8 +63,8 @@ function newSqCode(now: number): string {
   return `SQ${beijingDateTime(now).slice(0, 10).replace(/-/g, '')}${randomText('0123456789', 6)}`
 }
 
-function tokenUser(ctx: PortalContext, req: FastifyRequest): UserRow | undefined {
-  return userFromToken(ctx.db, tokenOf(req))
+function tokenUser(ctx: PortalContext, req: FastifyRequest): Promise<UserRow | undefined> {
+  return userFromToken(ctx.kdb, tokenOf(req))
 }
 
 function isAnswered(appeal: AppealRow): boolean {
@@ -158,7 +158,7 @@ async function phoneProved(
   if (await hasAccess(ctx.kdb, deviceId, { phone }, since)) return true
   const typed = readForm(req, { [CODE_FIELD]: { max: 16, label: '验证码' } })[CODE_FIELD]
   if (typed !== '') {
-    requireCode(ctx, req, [{ channel: 'sms', target: phone }], now)
+    await requireCode(ctx, req, [{ channel: 'sms', target: phone }], now)
     if (deviceId !== '')
       await recordAccess(ctx.kdb, { id: randomUUID(), device_id: deviceId, phone, created_at: now })
     return true
@@ -169,7 +169,7 @@ async function phoneProved(
 /** The appeal by id, when the token's user sent it or this device proved its phone or query code. */
 async function readableAppeal(ctx: PortalContext, req: FastifyRequest, oid: string): Promise<AppealRow> {
   const appeal = (await appealById(ctx.kdb, oid)) ?? refuse(NOT_FOUND)
-  if (appeal.owner_oid !== null && tokenUser(ctx, req)?.oid === appeal.owner_oid) return appeal
+  if (appeal.owner_oid !== null && (await tokenUser(ctx, req))?.oid === appeal.owner_oid) return appeal
   const now = Date.now()
   const deviceId = deviceIdOf(req)
   const since = now - ACCESS_WINDOW_MS
@@ -179,12 +179,12 @@ async function readableAppeal(ctx: PortalContext, req: FastifyRequest, oid: stri
 }
 
 /** A `userId` the request names must be the token's user. */
-function claimedUser(
+async function claimedUser(
   ctx: PortalContext,
   req: FastifyRequest,
   reply: Parameters<typeof requireUser>[1],
   userId: string,
-) {
+): Promise<UserRow | undefined> {
   return userId === '' ? undefined : requireUser(req, reply, ctx, userId)
 }
 
@@ -197,7 +197,7 @@ export function registerAppealsRoutes(app: FastifyInstance, ctx: PortalContext):
     sqInfoRegJSON: { required: true, max: 12_000, label: '诉求信息' },
   }
   route(app, saveAppealMateria, { form: saveForm }, async ({ form, req, reply }) => {
-    const signedIn = claimedUser(ctx, req, reply, form.userId)
+    const signedIn = await claimedUser(ctx, req, reply, form.userId)
     const json = readSubmission(form.sqInfoRegJSON)
     const sqType = textMember(json, 'sqType')
     if (!['1', '2', '3'].includes(sqType)) refuse('诉求类型不正确')
@@ -205,7 +205,7 @@ export function registerAppealsRoutes(app: FastifyInstance, ctx: PortalContext):
       json.netUserId === null || json.netUserId === undefined ? '' : textMember(json, 'netUserId')
     if (netUserId !== '' && netUserId !== signedIn?.oid) refuse('用户信息不正确')
     if (sqType === '2') {
-      const user = signedIn ?? tokenUser(ctx, req)
+      const user = signedIn ?? (await tokenUser(ctx, req))
       if (!user) answerWith({ state: SESSION_EXPIRED, msg: SESSION_EXPIRED_MSG })
       if (signedIn?.oid !== user.oid || netUserId !== user.oid) refuse('投诉需要登录')
     }
@@ -230,7 +230,7 @@ export function registerAppealsRoutes(app: FastifyInstance, ctx: PortalContext):
     if (new Set(pictureIds).size !== pictureIds.length) refuse('图片信息不一致')
     const free = await freePictures(ctx.kdb, pictureIds, signedIn?.oid ?? null, PICTURE_PURPOSE)
     if (free.length !== pictureIds.length) refuse('图片不存在或已使用')
-    requireCode(ctx, req, [{ channel: 'sms', target: phone }])
+    await requireCode(ctx, req, [{ channel: 'sms', target: phone }])
 
     const now = Date.now()
     const searchCode = randomText(SEARCH_CODE_ALPHABET, 6)
@@ -303,7 +303,7 @@ export function registerAppealsRoutes(app: FastifyInstance, ctx: PortalContext):
   }
   route(app, mySq, { form: listForm }, async ({ form, req, reply }) => {
     if ((form.userId === '') === (form.phone === '')) refuse('请指定用户或手机号码')
-    const user = claimedUser(ctx, req, reply, form.userId)
+    const user = await claimedUser(ctx, req, reply, form.userId)
     if (!user && !(await phoneProved(ctx, req, form.phone, Date.now()))) refuse('请先获取验证码')
     const page = pageOf(form.pageNumber, form.pageSize, PAGE_SIZE_DEFAULT)
     const owner = user ? { ownerOid: user.oid } : { phone: form.phone }
@@ -337,7 +337,7 @@ export function registerAppealsRoutes(app: FastifyInstance, ctx: PortalContext):
     content: { max: 200, label: '评价内容' },
   }
   route(app, saveSqEvaluate, { form: rateForm }, async ({ form, req, reply }) => {
-    const user = claimedUser(ctx, req, reply, form.userId)
+    const user = await claimedUser(ctx, req, reply, form.userId)
     const content = form.content.trim()
     if (content === '') refuse('评价内容不能为空')
     if (charCount(content) > 50) refuse('评价内容字数不能大于50')

@@ -212,7 +212,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: PortalContext):
     if (slot) refuse(slot)
     const cardId = form.cardId.toUpperCase()
     if (await hasPendingBooking(kdb, cardId, service.serviceOid, now)) refuse(BOOKING_TEXTS.duplicate)
-    requireCode(ctx, req, [{ channel: 'sms', target: form.phoneNum }], now)
+    await requireCode(ctx, req, [{ channel: 'sms', target: form.phoneNum }], now)
     const saved = await saveBooking(
       kdb,
       {

@@ -45,7 +45,7 @@ async function seesWhole(
   row: Pick<CaseRow, 'userId' | 'lxrPhone'>,
   now: number,
 ): Promise<boolean> {
-  const user = userFromToken(ctx.db, tokenOf(req), now)
+  const user = await userFromToken(ctx.kdb, tokenOf(req), now)
   if (user?.oid === row.userId) return true
   return hasPhoneView(ctx.kdb, deviceIdOf(req), row.lxrPhone, now)
 }
@@ -66,7 +66,7 @@ export function registerCaseQueryRoutes(app: FastifyInstance, ctx: PortalContext
 
   // Spends the typed code (or, when codes travel in replies, the one sent to this device) first.
   route(app, checkZwfwCaseByPhone, { rateLimit: 'login', form: { phone: PHONE } }, async ({ req, form }) => {
-    requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
+    await requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
     const rows = await casesByPhone(kdb, form.phone, 1)
     if (rows.length === 0) return codeReply('1', { result: '未查询到该手机号相关的办件信息' })
     await grantPhoneView(kdb, deviceIdOf(req), form.phone, Date.now() + PHONE_VIEW_MS)

@@ -12,8 +12,8 @@ export function registerCommonRoutes(app: FastifyInstance, ctx: PortalContext): 
     type: { required: true, max: 32, pattern: /^SEND_ID_CODE_SMS$/, label: '短信类型' },
     phoneNum: { required: true, max: 11, pattern: /^\d{11}$/, label: '手机号' },
   }
-  route(app, appSendSMSCode, { rateLimit: 'code', form }, ({ form, req, reply }) => {
-    const sent = issueCode(ctx, {
+  route(app, appSendSMSCode, { rateLimit: 'code', form }, async ({ form, req, reply }) => {
+    const sent = await issueCode(ctx, {
       channel: 'sms',
       target: form.phoneNum,
       deviceId: deviceIdOf(req),

@@ -38,10 +38,10 @@ function fileInside(folder: string, segments: string[]): { path: string; size: n
 }
 
 /** True when the request may see the upload at this portal path. */
-function mayOpenUpload(ctx: PortalContext, req: FastifyRequest, path: string): boolean {
-  const row = fileByPath(ctx.db, path)
+async function mayOpenUpload(ctx: PortalContext, req: FastifyRequest, path: string): Promise<boolean> {
+  const row = await fileByPath(ctx.kdb, path)
   if (!row) return false
-  if (row.owner_oid !== null) return userFromToken(ctx.db, tokenOf(req))?.oid === row.owner_oid
+  if (row.owner_oid !== null) return (await userFromToken(ctx.kdb, tokenOf(req)))?.oid === row.owner_oid
   const deviceId = (req.query as Record<string, unknown>).deviceID
   return row.device_id !== '' && deviceId === row.device_id
 }
@@ -53,8 +53,10 @@ export function registerFilesRoutes(app: FastifyInstance, ctx: PortalContext): v
     const upload = segments[0] === 'uploads'
     // Licence pictures show identity cards: their folders are named by random bits, and no copy is kept.
     const personal = upload || segments[0] === 'licences'
-    const file = fileInside(ctx.settings.filesDir, segments)
-    if (!file || (upload && !mayOpenUpload(ctx, req, `/${segments.join('/')}`)))
+    const file = upload
+      ? fileInside(ctx.settings.uploadDir, segments.slice(1))
+      : fileInside(ctx.settings.filesDir, segments)
+    if (!file || (upload && !(await mayOpenUpload(ctx, req, `/${segments.join('/')}`))))
       return reply.code(404).send({ state: '-1', msg: '文件不存在' })
     return reply
       .type(contentTypeOf(file.path))

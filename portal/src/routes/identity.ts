@@ -62,7 +62,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PortalContext)
       const subjects = [`verify:user:${user.oid}`, ...(deviceId ? [`verify:device:${deviceId}`] : [])]
       if (await anyVerifyLocked(kdb, subjects)) refuse(VERIFY_TEXTS.locked)
       const refuseCounted = async (msg: string): Promise<never> => {
-        await recordVerifyRefusal(kdb, subjects)
+        await recordVerifyRefusal(ctx, subjects)
         return refuse(msg)
       }
       const status = user.idVerifyStatus
@@ -80,7 +80,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PortalContext)
         const mismatch = await checkIdentity(kdb, realName, idCard)
         if (mismatch) return refuseCounted(mismatch)
         if (await identityClaimedByOther(kdb, idCard, user.oid)) return refuseCounted(VERIFY_TEXTS.claimed)
-        const saved = await saveVerifiedIdentity(kdb, {
+        const saved = await saveVerifiedIdentity(ctx, {
           userOid: user.oid,
           realName,
           idCard,
@@ -94,7 +94,7 @@ export function registerIdentityRoutes(app: FastifyInstance, ctx: PortalContext)
       if (form.phone === '') refuse('手机号不能为空')
       const bank = form.idVerifyType === VERIFY_TYPE.yhk
       if (bank && form.bankCard === '') refuse('卡号不能为空')
-      requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
+      await requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
       const mismatch = bank
         ? await checkBankCard(kdb, user.lxrCardno, form.bankCard, form.phone)
         : await checkMobile(kdb, user.lxrCardno, form.phone)

@@ -34,7 +34,7 @@ import { codeReply, refuse, stateReply } from '../http/replies.ts'
 import { route } from '../http/route.ts'
 import { ID } from '../http/rules.ts'
 import { SWEEP_AGE_MS } from '../http/upload-sweep.ts'
-import { receiveUpload, removeUpload, type UploadType } from '../http/uploads.ts'
+import { receiveUpload, removeUpload, uploadFileOf, type UploadType } from '../http/uploads.ts'
 import { FORBIDDEN_MSG } from '../auth/guard.ts'
 import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import type { UserRow } from '../db/users.ts'
@@ -168,7 +168,7 @@ export function registerLicencesRoutes(app: FastifyInstance, ctx: PortalContext)
       await reply.code(400).send({ state: '-1', msg: '文件标识不正确' })
       return undefined
     }
-    const user = await userFromToken(ctx.db, tokenOf(req))
+    const user = await userFromToken(ctx.kdb, tokenOf(req))
     if (!user) {
       await reply.code(401).send({ state: '-1', msg: '请先登录' })
       return undefined
@@ -375,7 +375,7 @@ export function registerLicencesRoutes(app: FastifyInstance, ctx: PortalContext)
     const file = await registeredFile(kdb, asked.value)
     if (!file || file.owner_oid !== asked.user.oid)
       return reply.code(404).send({ state: '-1', msg: '文件不存在' })
-    return sendFile(reply, join(ctx.settings.filesDir, file.path), file.file_name)
+    return sendFile(reply, uploadFileOf(ctx.settings, file.path), file.file_name)
   })
 
   // The file is stored first, then admitted only if it fits with every file the user already has,

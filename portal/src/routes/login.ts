@@ -71,7 +71,7 @@ function boundTargets(user: UserRow): CodeTarget[] {
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
   // Verified against when the name is no account's, so that a refusal takes as long either way.
   const decoyHash = hashSecret(randomBytes(16).toString('hex'), ctx.settings.passwordCost)
 
@@ -81,20 +81,20 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     { rateLimit: 'login', form: { loginUserName: { ...ACCOUNT, label: '用户名' }, loginPword: DIGEST } },
     async ({ form, req, reply }) => {
       const name = form.loginUserName.trim()
-      const user = userByAccount(db, name)
+      const user = await userByAccount(db, name)
       const subject = subjectOf('login', user, name)
-      if (isLocked(db, subject)) refuse(LOGIN_LOCKED)
+      if (await isLocked(db, subject)) refuse(LOGIN_LOCKED)
       const matches = await verifySecretAsync(form.loginPword.toLowerCase(), user?.password_hash ?? decoyHash)
-      if (!user || !matches) refuse(recordFailure(db, subject) ? LOGIN_LOCKED : LOGIN_REFUSED)
-      clearFailures(db, subject)
+      if (!user || !matches) refuse((await recordFailure(ctx, subject)) ? LOGIN_LOCKED : LOGIN_REFUSED)
+      await clearFailures(db, subject)
       if (needsRehash(user.password_hash, ctx.settings.passwordCost))
-        setPasswordHash(
+        await setPasswordHash(
           db,
           user.oid,
           await hashSecretAsync(form.loginPword.toLowerCase(), ctx.settings.passwordCost),
         )
       noStore(reply)
-      const token = createSession(ctx, user.oid, deviceIdOf(req))
+      const token = await createSession(ctx, user.oid, deviceIdOf(req))
       return stateReply('1', { token, result: toNetUser(user) })
     },
   )
@@ -103,8 +103,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     app,
     isUserExcisied,
     { rateLimit: 'login', form: { account: ACCOUNT } },
-    ({ form: { account }, reply }) => {
-      const user = userByAccount(db, account.trim())
+    async ({ form: { account }, reply }) => {
+      const user = await userByAccount(db, account.trim())
       if (!user) refuse(NO_ACCOUNT)
       noStore(reply)
       return stateReply('0', {
@@ -120,17 +120,17 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     app,
     appSendPhone,
     { rateLimit: 'code', form: { netUserPhone: PHONE } },
-    ({ form: { netUserPhone }, req, reply }) => {
+    async ({ form: { netUserPhone }, req, reply }) => {
       const deviceId = deviceIdOf(req)
-      const sent = issueCode(ctx, {
+      const sent = await issueCode(ctx, {
         channel: 'sms',
         target: netUserPhone,
         deviceId,
         template: 'SEND_ID_CODE_SMS',
       })
       if (!sent.ok) refuse(sent.msg)
-      const owner = ctx.settings.codesInReply ? userByPhone(db, netUserPhone) : undefined
-      if (owner && deviceId) addProof(db, { userOid: owner.oid, deviceId, method: 'sms' })
+      const owner = ctx.settings.codesInReply ? await userByPhone(db, netUserPhone) : undefined
+      if (owner && deviceId) await addProof(db, { userOid: owner.oid, deviceId, method: 'sms' })
       noStore(reply)
       return codeReply('0', { result: ctx.settings.codesInReply ? sent.code : '' })
     },
@@ -142,17 +142,17 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     { rateLimit: 'login', form: { phone: PHONE, psd: DIGEST } },
     async ({ form, req, reply }) => {
       // A number that is some account's login name in any form would make logins ambiguous.
-      if (userByAccount(db, form.phone)) refuse(PHONE_TAKEN)
-      requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
+      if (await userByAccount(db, form.phone)) refuse(PHONE_TAKEN)
+      await requireCode(ctx, req, [{ channel: 'sms', target: form.phone }])
       const oid = newOid()
       const passwordHash = await hashSecretAsync(form.psd.toLowerCase(), ctx.settings.passwordCost)
       try {
-        insertUser(db, { oid, lxrPhone: form.phone, password_hash: passwordHash })
+        await insertUser(db, { oid, lxrPhone: form.phone, password_hash: passwordHash })
       } catch {
         refuse(PHONE_TAKEN)
       }
       noStore(reply)
-      const user = userByOid(db, oid)
+      const user = await userByOid(db, oid)
       return stateReply('1', { result: user ? toNetUser(user) : { oid, lxrPhone: form.phone } })
     },
   )
@@ -161,12 +161,18 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     app,
     sendEmailCode,
     { rateLimit: 'code', form: { email: EMAIL } },
-    ({ form: { email }, req, reply }) => {
+    async ({ form: { email }, req, reply }) => {
       const deviceId = deviceIdOf(req)
-      const sent = issueCode(ctx, { channel: 'mail', target: email, deviceId, template: 'SEND_ID_CODE_MAIL' })
+      const sent = await issueCode(ctx, {
+        channel: 'mail',
+        target: email,
+        deviceId,
+        template: 'SEND_ID_CODE_MAIL',
+      })
       if (!sent.ok) refuse(sent.msg)
       if (deviceId && ctx.settings.codesInReply)
-        for (const userOid of userOidsByEmail(db, email)) addProof(db, { userOid, deviceId, method: 'mail' })
+        for (const userOid of await userOidsByEmail(db, email))
+          await addProof(db, { userOid, deviceId, method: 'mail' })
       noStore(reply)
       return stateReply('1', { code: ctx.settings.codesInReply ? sent.code : '' })
     },
@@ -185,18 +191,19 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     },
     async ({ form, req }) => {
       const name = form.loginUserName.trim()
-      const user = userByAccount(db, name)
+      const user = await userByAccount(db, name)
       const subject = subjectOf('ques', user, name)
-      if (isLocked(db, subject)) refuse(ANSWERS_LOCKED)
+      if (await isLocked(db, subject)) refuse(ANSWERS_LOCKED)
       // Both answers are checked, so the refusal does not tell which one was wrong.
       const [first, second] = await Promise.all([
         verifySecretAsync(form.answer1.trim(), user?.answer_a_hash ?? decoyHash),
         verifySecretAsync(form.answer2.trim(), user?.answer_b_hash ?? decoyHash),
       ])
-      if (!user || !first || !second) refuse(recordFailure(db, subject) ? ANSWERS_LOCKED : ANSWERS_REFUSED)
-      clearFailures(db, subject)
+      if (!user || !first || !second)
+        refuse((await recordFailure(ctx, subject)) ? ANSWERS_LOCKED : ANSWERS_REFUSED)
+      await clearFailures(db, subject)
       const deviceId = deviceIdOf(req)
-      if (deviceId) addProof(db, { userOid: user.oid, deviceId, method: 'ques' })
+      if (deviceId) await addProof(db, { userOid: user.oid, deviceId, method: 'ques' })
       return stateReply('1', { msg: '验证通过' })
     },
   )
@@ -206,19 +213,19 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: PortalContext): v
     updatePass,
     { rateLimit: 'login', form: { accout: ACCOUNT, password: DIGEST } },
     async ({ form, req }) => {
-      const user = userByAccount(db, form.accout.trim())
+      const user = await userByAccount(db, form.accout.trim())
       if (!user) refuse(PROOF_LAPSED)
       // The original protocol's reset carries no code: there only the device's proof counts.
-      const proved = hasProof(db, user.oid, deviceIdOf(req))
+      const proved = await hasProof(db, user.oid, deviceIdOf(req))
       if (!proved && ctx.settings.codesInReply && typedCodeOf(req) === '') refuse(PROOF_LAPSED)
-      if (!proved) requireCode(ctx, req, boundTargets(user))
+      if (!proved) await requireCode(ctx, req, boundTargets(user))
       const passwordHash = await hashSecretAsync(form.password.toLowerCase(), ctx.settings.passwordCost)
-      db.transaction(() => {
-        setPasswordHash(db, user.oid, passwordHash)
-        clearProofs(db, user.oid)
-        endSessions(db, user.oid)
-        clearFailures(db, subjectOf('login', user, ''))
-      })()
+      await db.transaction().execute(async (trx) => {
+        await setPasswordHash(trx, user.oid, passwordHash)
+        await clearProofs(trx, user.oid)
+        await endSessions(trx, user.oid)
+        await clearFailures(trx, subjectOf('login', user, ''))
+      })
       return stateReply('0', { msg: '密码设置成功' })
     },
   )

@@ -13,7 +13,7 @@ import { ID } from '../http/rules.ts'
 import { articleByOid, columnArticles, siteWithArticles } from '../db/opengov.ts'
 
 export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   const columnForm = {
     siteId: { ...ID, max: 32, required: true, label: '站点' },
@@ -22,12 +22,12 @@ export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext):
     pageSize: PAGE_SIZE,
     random: { max: 40 },
   }
-  route(app, queryCmsContentByColumnId, { form: columnForm }, ({ form }) => {
+  route(app, queryCmsContentByColumnId, { form: columnForm }, async ({ form }) => {
     const pageAsked = pageOf(form.pageNumber, form.pageSize)
-    const siteId = siteWithArticles(db, form.siteId, { column: form.columnId })
+    const siteId = await siteWithArticles(db, form.siteId, { column: form.columnId })
     if (siteId === undefined) return stateReply('0', { total: 0, maxPageNumber: 0, cmsContentList: '[]' })
     const query = columnArticles(db, { siteId, columnId: form.columnId })
-    const page = paged(pageAsked, query.count, query.rows)
+    const page = await paged(pageAsked, query.count, query.rows)
     const list: ArticleSummary[] = page.rows.map((row) => ({
       oid: row.oid,
       title: row.title,
@@ -40,15 +40,20 @@ export function registerOpengovRoutes(app: FastifyInstance, ctx: PortalContext):
     })
   })
 
-  route(app, getCmsContentByOid, { form: { oid: { ...ID, required: true, label: '文章' } } }, ({ form }) => {
-    const row = articleByOid(db, form.oid) ?? refuse('文章不存在')
-    const cmsContent: Article = {
-      oid: row.oid,
-      title: row.title,
-      publishStartTime: beijingDateTime(row.publishTime),
-      sourceName: row.sourceName,
-      contentText: row.contentText,
-    }
-    return codeReply('0', { cmsContent })
-  })
+  route(
+    app,
+    getCmsContentByOid,
+    { form: { oid: { ...ID, required: true, label: '文章' } } },
+    async ({ form }) => {
+      const row = (await articleByOid(db, form.oid)) ?? refuse('文章不存在')
+      const cmsContent: Article = {
+        oid: row.oid,
+        title: row.title,
+        publishStartTime: beijingDateTime(row.publishTime),
+        sourceName: row.sourceName,
+        contentText: row.contentText,
+      }
+      return codeReply('0', { cmsContent })
+    },
+  )
 }

@@ -22,7 +22,7 @@ export const PASSWORD_TEXTS = {
 const DIGEST: FieldRule = { required: true, max: 32, pattern: /^[0-9a-fA-F]{32}$/, label: '密码' }
 
 export function registerPasswordRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   route(
     app,
@@ -35,16 +35,16 @@ export function registerPasswordRoutes(app: FastifyInstance, ctx: PortalContext)
     async ({ form, user }) => {
       // The sign-in lock's subject, so that guessing here and at the login adds up.
       const subject = `login:user:${user.oid}`
-      if (isLocked(db, subject)) refuse(PASSWORD_TEXTS.locked)
+      if (await isLocked(db, subject)) refuse(PASSWORD_TEXTS.locked)
       const now = form.nowPwd.toLowerCase()
       const next = form.newPwd.toLowerCase()
       if (!(await verifySecretAsync(now, user.password_hash))) {
-        refuse(recordFailure(db, subject) ? PASSWORD_TEXTS.locked : PASSWORD_TEXTS.wrong)
+        refuse((await recordFailure(ctx, subject)) ? PASSWORD_TEXTS.locked : PASSWORD_TEXTS.wrong)
       }
-      clearFailures(db, subject)
+      await clearFailures(db, subject)
       if (next === now) refuse(PASSWORD_TEXTS.unchanged)
-      setPasswordHash(db, user.oid, await hashSecretAsync(next, ctx.settings.passwordCost))
-      endSessions(db, user.oid)
+      await setPasswordHash(db, user.oid, await hashSecretAsync(next, ctx.settings.passwordCost))
+      await endSessions(db, user.oid)
       return stateReply('0', { msg: PASSWORD_TEXTS.changed })
     },
   )

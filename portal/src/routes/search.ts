@@ -8,7 +8,7 @@ import { beijingDateTime } from '../http/dates.ts'
 import { escapeHtml } from '../http/html.ts'
 import { route } from '../http/route.ts'
 import { ID } from '../http/rules.ts'
-import type { Db } from '../db/prepared.ts'
+import type { Kdb } from '../db/engine.ts'
 import { guideHits, newsHits } from '../db/search.ts'
 
 const MAX_HITS = 50
@@ -31,8 +31,8 @@ export function markKeyword(text: string, keyword: string): string {
   return out + escapeHtml(text.slice(from))
 }
 
-function findGuides(db: Db, districtId: string, keyword: string): SearchGuideHit[] {
-  return guideHits(db, districtId, keyword, MAX_HITS).map((row) => ({
+async function findGuides(db: Kdb, districtId: string, keyword: string): Promise<SearchGuideHit[]> {
+  return (await guideHits(db, districtId, keyword, MAX_HITS)).map((row) => ({
     oid: row.serviceOid,
     modelType: GUIDE,
     title: markKeyword(row.serviceName, keyword),
@@ -40,8 +40,8 @@ function findGuides(db: Db, districtId: string, keyword: string): SearchGuideHit
   }))
 }
 
-function findNews(db: Db, districtId: string, keyword: string): SearchNewsHit[] {
-  return newsHits(db, districtId, keyword, MAX_HITS).map((row) => ({
+async function findNews(db: Kdb, districtId: string, keyword: string): Promise<SearchNewsHit[]> {
+  return (await newsHits(db, districtId, keyword, MAX_HITS)).map((row) => ({
     docId: row.oid,
     modelType: NEWS,
     contentTitle: markKeyword(row.title, keyword),
@@ -51,12 +51,12 @@ function findNews(db: Db, districtId: string, keyword: string): SearchNewsHit[] 
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: PortalContext): void {
   const form = { keyWord: { max: 50, label: '关键字' }, districtId: { ...ID, max: 32, label: '区划' } }
-  route(app, appClassiSearchResult, { form }, ({ form }) => {
+  route(app, appClassiSearchResult, { form }, async ({ form }) => {
     const keyword = form.keyWord.trim()
     if (keyword === '' || form.districtId === '') return { bsznRelatedData: [], newsData: [] }
     return {
-      bsznRelatedData: findGuides(ctx.db, form.districtId, keyword),
-      newsData: findNews(ctx.db, form.districtId, keyword),
+      bsznRelatedData: await findGuides(ctx.kdb, form.districtId, keyword),
+      newsData: await findNews(ctx.kdb, form.districtId, keyword),
     }
   })
 }

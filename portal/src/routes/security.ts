@@ -34,7 +34,7 @@ const QUESTION_MAP: Record<string, string> = Object.fromEntries(
 const KNOWN = new Set<string>(SECURITY_QUESTIONS)
 
 export function registerSecurityRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db, kdb } = ctx
+  const { kdb } = ctx
 
   route(
     app,
@@ -42,11 +42,11 @@ export function registerSecurityRoutes(app: FastifyInstance, ctx: PortalContext)
     { user: true, rateLimit: 'login', form: { netUserId: USER, passWord: DIGEST } },
     async ({ form, req, user }) => {
       const subject = `login:user:${user.oid}`
-      if (isLocked(db, subject)) refuse(SECURITY_TEXTS.locked)
+      if (await isLocked(kdb, subject)) refuse(SECURITY_TEXTS.locked)
       if (!(await verifySecretAsync(form.passWord.toLowerCase(), user.password_hash))) {
-        refuse(recordFailure(db, subject) ? SECURITY_TEXTS.locked : SECURITY_TEXTS.wrongPassword)
+        refuse((await recordFailure(ctx, subject)) ? SECURITY_TEXTS.locked : SECURITY_TEXTS.wrongPassword)
       }
-      clearFailures(db, subject)
+      await clearFailures(kdb, subject)
       const deviceId = deviceIdOf(req)
       if (deviceId) await addGatePass(kdb, user.oid, deviceId)
       return stateReply('1')

@@ -4,21 +4,23 @@ import { appGetDistrictBySiteId, getTopSite, queryWebSites } from '../../../prot
 import type { PortalContext } from '../http/context.ts'
 import { refuse, stateReply } from '../http/replies.ts'
 import { route } from '../http/route.ts'
-import { listSites, siteById, topSite, type SiteRow } from '../db/sites.ts'
+import { listSites, siteById, topOf, type SiteRow } from '../db/sites.ts'
 
-function requireTopSite(ctx: PortalContext): SiteRow {
-  return topSite(ctx.db) ?? refuse('未找到门户站点')
+function requireTopSite(sites: readonly SiteRow[]): SiteRow {
+  return topOf(sites) ?? refuse('未找到门户站点')
 }
 
 export function registerSitesRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  route(app, getTopSite, {}, () => {
-    const top = requireTopSite(ctx)
+  route(app, getTopSite, {}, async () => {
+    const top = requireTopSite(await listSites(ctx.kdb))
     return stateReply('1', { topSiteId: top.id, topSiteName: top.name })
   })
 
-  route(app, queryWebSites, {}, () => {
-    const top = requireTopSite(ctx)
-    const sites = listSites(ctx.db).map(({ id, pId, name }) => ({ id, pId, name }))
+  // One query for both the tree and its root.
+  route(app, queryWebSites, {}, async () => {
+    const all = await listSites(ctx.kdb)
+    const top = requireTopSite(all)
+    const sites = all.map(({ id, pId, name }) => ({ id, pId, name }))
     return stateReply('1', { topSiteId: top.id, topSiteName: top.name, sites })
   })
 
@@ -26,8 +28,8 @@ export function registerSitesRoutes(app: FastifyInstance, ctx: PortalContext): v
     app,
     appGetDistrictBySiteId,
     { form: { siteId: { required: true, max: 32, label: '站点' } } },
-    ({ form }) => {
-      const site = siteById(ctx.db, form.siteId) ?? refuse('未找到该站点对应的区划')
+    async ({ form }) => {
+      const site = (await siteById(ctx.kdb, form.siteId)) ?? refuse('未找到该站点对应的区划')
       return stateReply('1', { id: site.district_id, name: site.district_name })
     },
   )

@@ -38,27 +38,27 @@ function describe(file: FileRow): UploadedAtta {
 }
 
 /** Runs `check` on a stored upload; a refusal removes the file again before it is answered. */
-function keepIf(ctx: PortalContext, file: FileRow, check: () => void): void {
+async function keepIf(ctx: PortalContext, file: FileRow, check: () => Promise<void>): Promise<void> {
   try {
-    check()
+    await check()
   } catch (error) {
-    removeUpload(ctx, file)
+    await removeUpload(ctx, file)
     throw error
   }
 }
 
-function uploadOf(ctx: PortalContext, id: string, purpose: string): FileRow {
-  const file = fileById(ctx.db, id)
+async function uploadOf(ctx: PortalContext, id: string, purpose: string): Promise<FileRow> {
+  const file = await fileById(ctx.kdb, id)
   return file && file.purpose === purpose ? file : refuse('附件不存在')
 }
 
 /** The signed-in user, when the request carries a live token. */
 function tokenUser(ctx: PortalContext, req: FastifyRequest) {
-  return userFromToken(ctx.db, tokenOf(req))
+  return userFromToken(ctx.kdb, tokenOf(req))
 }
 
 export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   route(app, uploadNetCaseAtta, { user: true }, async ({ req, user }) => {
     const { file, fields } = await receiveUpload(req, ctx, {
@@ -67,12 +67,12 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
       types: CASE_TYPES,
       fields: { caseOid: { ...ID, required: true, label: '办件' } },
     })
-    keepIf(ctx, file, () => {
-      const owner = caseOwner(db, fields.caseOid) ?? refuse('未找到该办件')
+    await keepIf(ctx, file, async () => {
+      const owner = (await caseOwner(db, fields.caseOid)) ?? refuse('未找到该办件')
       if (owner !== user.oid) refuse(FORBIDDEN_MSG)
-      if (!caseTakesUploads(db, fields.caseOid)) refuse('办件当前状态不允许此操作')
+      if (!(await caseTakesUploads(db, fields.caseOid))) refuse('办件当前状态不允许此操作')
     })
-    linkToCase(db, file.id, fields.caseOid)
+    await linkToCase(db, file.id, fields.caseOid)
     return stateReply('1', { msg: '上传成功', attas: [describe(file)] })
   })
 
@@ -80,17 +80,17 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
     attaOid: { ...ID, required: true, label: '附件' },
     caseOid: { ...ID, required: true, label: '办件' },
   }
-  route(app, deleteNatCaseAtta, { user: true, form: caseAttaForm }, ({ form, user }) => {
-    const file = uploadOf(ctx, form.attaOid, PURPOSE.netCase)
+  route(app, deleteNatCaseAtta, { user: true, form: caseAttaForm }, async ({ form, user }) => {
+    const file = await uploadOf(ctx, form.attaOid, PURPOSE.netCase)
     assertOwner(file.owner_oid, user)
-    if (caseOfAtta(db, file.id) !== form.caseOid) refuse('附件不属于该办件')
-    removeUpload(ctx, file)
+    if ((await caseOfAtta(db, file.id)) !== form.caseOid) refuse('附件不属于该办件')
+    await removeUpload(ctx, file)
     return stateReply('1', { msg: '删除成功' })
   })
 
   // A guest may send pictures with an appeal; a signed-in user's pictures are theirs.
   route(app, upLoadAppealMateria, {}, async ({ req, reply }) => {
-    const user = tokenUser(ctx, req)
+    const user = await tokenUser(ctx, req)
     const { file, fields } = await receiveUpload(req, ctx, {
       ownerOid: user?.oid ?? null,
       purpose: PURPOSE.appeal,
@@ -99,7 +99,7 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
       kept: false,
       fields: { userId: { ...ID, label: '用户' } },
     })
-    keepIf(ctx, file, () => {
+    await keepIf(ctx, file, async () => {
       if (fields.userId === '') return
       if (!user) answerWith({ state: SESSION_EXPIRED, msg: SESSION_EXPIRED_MSG })
       if (fields.userId !== user.oid) refuse(FORBIDDEN_MSG)
@@ -110,13 +110,13 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
 
   // A guest's picture needs no session to delete; a user's (or one that names a user) does.
   const appealForm = { userId: { ...ID, label: '用户' }, attaId: { ...ID, required: true, label: '附件' } }
-  route(app, deleteAppealMateria, { form: appealForm }, ({ form, req, reply }) => {
-    const file = uploadOf(ctx, form.attaId, PURPOSE.appeal)
+  route(app, deleteAppealMateria, { form: appealForm }, async ({ form, req, reply }) => {
+    const file = await uploadOf(ctx, form.attaId, PURPOSE.appeal)
     if (file.owner_oid !== null || form.userId !== '') {
-      const user = requireUser(req, reply, ctx, form.userId === '' ? undefined : form.userId)
+      const user = await requireUser(req, reply, ctx, form.userId === '' ? undefined : form.userId)
       assertOwner(file.owner_oid, user)
     }
-    removeUpload(ctx, file)
+    await removeUpload(ctx, file)
     return stateReply('1', { msg: '删除成功' })
   })
 }

@@ -132,8 +132,8 @@ export function registerUsercentreRoutes(app: FastifyInstance, ctx: PortalContex
   )
 
   // No user guard: an expired or unknown token is already signed out, and the answer is the same.
-  route(app, appLogout, {}, ({ req }) => {
-    endSession(ctx.db, tokenOf(req))
+  route(app, appLogout, {}, async ({ req }) => {
+    await endSession(ctx.kdb, tokenOf(req))
     return stateReply('0', { msg: '已退出登录' })
   })
 }

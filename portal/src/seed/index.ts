@@ -94,7 +94,7 @@ export async function seedIfNew(database: PortalDatabase, settings: PortalSettin
     if (mark) return false
     const now = Date.now()
     const { rows, files } = buildSeed(settings.demoPassword, now, settings.passwordCost)
-    writeSeedFiles(files, settings.filesDir)
+    writeSeedFiles(files, settings.filesDir, settings.uploadDir)
     for (const [table, tableRows] of Object.entries(rows)) {
       await insertRows(db, table as keyof SeedRows & keyof PortalSchema, tableRows)
     }

@@ -51,7 +51,7 @@ function catalogueRows(withChildren: Set<string>, services: MatchedService[]): C
 }
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   const listForm = {
     userType: AUDIENCE,
@@ -67,8 +67,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: PortalContext
     pageSize: PAGE_SIZE,
     pageNum: PAGE_NUMBER,
   }
-  route(app, appBsznServiceList, { form: listForm }, ({ form }) => {
-    const rows = catalogueRows(directoriesWithChildren(db), matchingServices(db, form))
+  route(app, appBsznServiceList, { form: listForm }, async ({ form }) => {
+    const rows = catalogueRows(await directoriesWithChildren(db), await matchingServices(db, form))
     const page = pageOfRows(pageOf(form.pageNum, form.pageSize), rows)
     return codeReply('0', {
       total: page.total,
@@ -77,14 +77,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: PortalContext
     })
   })
 
-  route(app, appBsznQueryCondition, { form: { userType: AUDIENCE } }, ({ form }) => {
-    const { themes, targets, types } = catalogueFilters(db, form.userType)
+  route(app, appBsznQueryCondition, { form: { userType: AUDIENCE } }, async ({ form }) => {
+    const { themes, targets, types } = await catalogueFilters(db, form.userType)
     return codeReply('0', {
       fwzt: JSON.stringify(themes),
       bsqt: JSON.stringify(targets),
       serviceType: JSON.stringify(types),
-      blxs: JSON.stringify(dictionary(db, 'blxs')),
-      xzgx: JSON.stringify(dictionary(db, 'xzgx')),
+      blxs: JSON.stringify(await dictionary(db, 'blxs')),
+      xzgx: JSON.stringify(await dictionary(db, 'xzgx')),
     })
   })
 
@@ -94,20 +94,20 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: PortalContext
     random: { max: 32 },
     userType: AUDIENCE,
   }
-  route(app, viewChildDir, { form: dirForm }, ({ form }) => {
-    const dir = directoryById(db, form.directoryOid) ?? refuse('未找到该目录')
+  route(app, viewChildDir, { form: dirForm }, async ({ form }) => {
+    const dir = (await directoryById(db, form.directoryOid)) ?? refuse('未找到该目录')
     const { serviceTypeName, organName, ...rest } = dir
     const directory: DirectoryRecord = {
       ...rest,
       serviceType: { serviceTypeName },
       ...(organName === null ? {} : { sysDict: { name: organName } }),
     }
-    const services = directoryServices(db, form)
+    const services = await directoryServices(db, form)
     return codeReply('0', { directory: JSON.stringify([directory]), serviceList: JSON.stringify(services) })
   })
 
   // A client that leaves zero-like fields out sends no audience for persons.
-  route(app, appThemeCode, { form: { userType: AUDIENCE } }, ({ form }) =>
-    codeReply('0', { fwzt: JSON.stringify(themesOf(db, form.userType || '0')) }),
+  route(app, appThemeCode, { form: { userType: AUDIENCE } }, async ({ form }) =>
+    codeReply('0', { fwzt: JSON.stringify(await themesOf(db, form.userType || '0')) }),
   )
 }

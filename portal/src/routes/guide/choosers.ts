@@ -9,16 +9,18 @@ import { ID } from '../../http/rules.ts'
 import { districtTree, organMap, preferredGuide } from '../../db/guide.ts'
 
 export function registerChooserRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   const guideForm = { guideOid: { ...ID, required: true, label: '优选服务' } }
-  route(app, getServiceGuide, { form: guideForm }, ({ form }) =>
-    stateReply('0', preferredGuide(db, form.guideOid) ?? refuse('未找到该优选服务')),
+  route(app, getServiceGuide, { form: guideForm }, async ({ form }) =>
+    stateReply('0', (await preferredGuide(db, form.guideOid)) ?? refuse('未找到该优选服务')),
   )
 
-  route(app, appDistrictByTree, {}, () => codeReply('0', { result: JSON.stringify(districtTree(db)) }))
+  route(app, appDistrictByTree, {}, async () =>
+    codeReply('0', { result: JSON.stringify(await districtTree(db)) }),
+  )
 
-  route(app, queryOrgan, { form: { districtId: ID } }, ({ form }) =>
-    stateReply('1', { orgMap: JSON.stringify(organMap(db, form.districtId)) }),
+  route(app, queryOrgan, { form: { districtId: ID } }, async ({ form }) =>
+    stateReply('1', { orgMap: JSON.stringify(await organMap(db, form.districtId)) }),
   )
 }

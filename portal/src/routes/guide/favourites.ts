@@ -22,21 +22,21 @@ const COLLECT = {
 } as const
 
 export function registerFavouriteRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db, kdb } = ctx
+  const db = ctx.kdb
 
-  route(app, appCheckIsCollect, COLLECT, ({ form, user }) => ({
-    result: isCollected(db, user.oid, form.serviceId) ? COLLECT_RESULT.isFavourite : 'none',
+  route(app, appCheckIsCollect, COLLECT, async ({ form, user }) => ({
+    result: (await isCollected(db, user.oid, form.serviceId)) ? COLLECT_RESULT.isFavourite : 'none',
   }))
 
   // Both write the user's footprint in the same transaction.
   route(app, appSaveCollect, COLLECT, async ({ form, user }) => {
-    if (!serviceExists(db, form.serviceId)) refuse('未找到该事项')
-    await addFavourite(kdb, user.oid, form.serviceId)
+    if (!(await serviceExists(db, form.serviceId))) refuse('未找到该事项')
+    await addFavourite(db, user.oid, form.serviceId)
     return { result: COLLECT_RESULT.saved }
   })
 
   route(app, appCancelCollect, COLLECT, async ({ form, user }) => ({
-    result: (await removeFavouriteOfService(kdb, user.oid, form.serviceId))
+    result: (await removeFavouriteOfService(db, user.oid, form.serviceId))
       ? COLLECT_RESULT.cancelled
       : '该事项未收藏',
   }))

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { PortalContext } from '../../http/context.ts'
 import { contentTypeOf } from '../../http/file-types.ts'
 import { ID } from '../../http/rules.ts'
+import { uploadFileOf } from '../../http/uploads.ts'
 import { tokenOf, userFromToken } from '../../auth/sessions.ts'
 import { fileById } from '../../db/files.ts'
 import { catalogueFile } from '../../db/guide.ts'
@@ -17,17 +18,18 @@ interface DownloadFile {
 }
 
 /** A catalogue file anyone may fetch, or an upload its owner (or anyone, for a guest's upload) may fetch. */
-function downloadFile(
+async function downloadFile(
   ctx: PortalContext,
   oid: string,
   token: string,
-): DownloadFile | 'forbidden' | undefined {
-  const atta = catalogueFile(ctx.db, oid)
+): Promise<DownloadFile | 'forbidden' | undefined> {
+  const atta = await catalogueFile(ctx.kdb, oid)
   if (atta) return { path: join(ctx.settings.filesDir, atta.attaUrl, atta.attaName), name: atta.attaName }
-  const upload = fileById(ctx.db, oid)
+  const upload = await fileById(ctx.kdb, oid)
   if (!upload) return undefined
-  if (upload.owner_oid !== null && userFromToken(ctx.db, token)?.oid !== upload.owner_oid) return 'forbidden'
-  return { path: join(ctx.settings.filesDir, upload.path), name: upload.file_name }
+  if (upload.owner_oid !== null && (await userFromToken(ctx.kdb, token))?.oid !== upload.owner_oid)
+    return 'forbidden'
+  return { path: uploadFileOf(ctx.settings, upload.path), name: upload.file_name }
 }
 
 function fileSize(path: string): number | undefined {
@@ -46,7 +48,7 @@ export function registerDownloadRoutes(app: FastifyInstance, ctx: PortalContext)
     if (typeof materialOid !== 'string' || materialOid.length > ID.max || !ID.pattern.test(materialOid)) {
       return reply.code(400).send({ state: '-1', msg: '文件标识不正确' })
     }
-    const file = downloadFile(ctx, materialOid, tokenOf(req))
+    const file = await downloadFile(ctx, materialOid, tokenOf(req))
     if (file === 'forbidden') return reply.code(403).send({ state: '-1', msg: '无权下载该文件' })
     const size = file && fileSize(file.path)
     if (!file || size === undefined) return reply.code(404).send({ state: '-1', msg: '文件不存在' })

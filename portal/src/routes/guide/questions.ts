@@ -10,7 +10,7 @@ import { questionCount, serviceQuestions, siteQuestions } from '../../db/guide.t
 import { siteById } from '../../db/sites.ts'
 
 export function registerQuestionRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   const serviceForm = {
     serviceOid: { ...ID, required: true, label: '事项' },
@@ -18,8 +18,8 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: PortalContext)
     pageSize: PAGE_SIZE,
     random: { max: 32 },
   }
-  route(app, querySxQuestionByServiceOid, { form: serviceForm }, ({ form }) => {
-    const page = paged(
+  route(app, querySxQuestionByServiceOid, { form: serviceForm }, async ({ form }) => {
+    const page = await paged(
       pageOf(form.pageNumber, form.pageSize),
       () => questionCount(db, form.serviceOid),
       (limit, offset) => serviceQuestions(db, form.serviceOid, limit, offset),
@@ -37,11 +37,11 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: PortalContext)
     pageSize: PAGE_SIZE,
     siteId: { max: 32, label: '站点' },
   }
-  route(app, serviceQuestionList, { form: siteForm }, ({ form }) => {
+  route(app, serviceQuestionList, { form: siteForm }, async ({ form }) => {
     const pageAsked = pageOf(form.pageNumber, form.pageSize)
-    const site = siteById(db, form.siteId || '1') ?? refuse('未找到该站点')
+    const site = (await siteById(db, form.siteId || '1')) ?? refuse('未找到该站点')
     const query = siteQuestions(db, site.district_id, form.keyWord.trim())
-    const page = paged(pageAsked, query.count, query.rows)
+    const page = await paged(pageAsked, query.count, query.rows)
     return stateReply('0', {
       total: page.total,
       maxPageNumber: page.maxPageNumber,

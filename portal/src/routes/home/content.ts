@@ -25,12 +25,12 @@ const SITE = { ...ID, max: 32, required: true, label: '站点' }
 const DISTRICT = { ...ID, max: 32, required: true, label: '区划' }
 
 export function registerHomeContentRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   const slidesForm = { siteId: SITE, columnId: { ...ID, max: 32, required: true, label: '栏目' } }
-  route(app, queryCmsContentList, { form: slidesForm }, ({ form }) => {
-    const siteId = siteWithArticles(db, form.siteId, { slidesOf: form.columnId })
-    const rows = siteId ? slidesOf(db, { siteId, columnId: form.columnId }, SLIDES) : []
+  route(app, queryCmsContentList, { form: slidesForm }, async ({ form }) => {
+    const siteId = await siteWithArticles(db, form.siteId, { slidesOf: form.columnId })
+    const rows = siteId ? await slidesOf(db, { siteId, columnId: form.columnId }, SLIDES) : []
     const items: SlideItem[] = rows.map((row) => ({
       oid: row.oid,
       title: row.title,
@@ -39,21 +39,21 @@ export function registerHomeContentRoutes(app: FastifyInstance, ctx: PortalConte
     return stateReply('0', { cmsContent: JSON.stringify(items) })
   })
 
-  route(app, queryIndexHotCmsContentBySiteId, { form: { siteId: SITE } }, ({ form }) => {
-    const siteId = siteWithArticles(db, form.siteId, 'hot')
-    return stateReply('0', { cmsContent: JSON.stringify(siteId ? hotNews(db, siteId, HOT_NEWS) : []) })
+  route(app, queryIndexHotCmsContentBySiteId, { form: { siteId: SITE } }, async ({ form }) => {
+    const siteId = await siteWithArticles(db, form.siteId, 'hot')
+    return stateReply('0', { cmsContent: JSON.stringify(siteId ? await hotNews(db, siteId, HOT_NEWS) : []) })
   })
 
   const hotForm = { districtOid: DISTRICT, userType: { ...AUDIENCE, label: '用户类型' } }
-  route(app, appHotService, { form: hotForm }, ({ form }) => {
-    const list = firstWithRows(districtChain(db, form.districtOid), (id) =>
+  route(app, appHotService, { form: hotForm }, async ({ form }) => {
+    const list = await firstWithRows(await districtChain(db, form.districtOid), (id) =>
       hotServices(db, id, form.userType, HOT_SERVICES),
     )
     return codeReply('0', { result: JSON.stringify(list) })
   })
 
-  route(app, appPreferredService, { form: { districtOid: DISTRICT } }, ({ form }) => {
-    const list = firstWithRows(districtChain(db, form.districtOid), (id) =>
+  route(app, appPreferredService, { form: { districtOid: DISTRICT } }, async ({ form }) => {
+    const list = await firstWithRows(await districtChain(db, form.districtOid), (id) =>
       preferredServices(db, id, PREFERRED),
     )
     return codeReply('0', { result: JSON.stringify(list) })

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PortalContext } from '../../http/context.ts'
 import { escapeHtml } from '../../http/html.ts'
 import { ID } from '../../http/rules.ts'
-import type { Db } from '../../db/prepared.ts'
+import type { Kdb } from '../../db/engine.ts'
 import { answersFor } from '../../db/home.ts'
 import { siteById, type SiteRow } from '../../db/sites.ts'
 
@@ -13,7 +13,7 @@ const MAX_QUESTION = 100
 const ANSWERS = 5
 
 export function registerRobotRoutes(app: FastifyInstance, ctx: PortalContext): void {
-  const { db } = ctx
+  const db = ctx.kdb
 
   app.get('/portal/aiRobot.shtml', async (req, reply) => {
     const query = req.query as Record<string, unknown>
@@ -22,7 +22,7 @@ export function registerRobotRoutes(app: FastifyInstance, ctx: PortalContext): v
         ? query.siteId
         : ''
     const question = typeof query.q === 'string' ? query.q.trim().slice(0, MAX_QUESTION) : ''
-    const html = robotPage(db, siteId ? siteById(db, siteId) : undefined, question)
+    const html = await robotPage(db, siteId ? await siteById(db, siteId) : undefined, question)
     const ancestors = ["'self'", ...ctx.settings.corsOrigins].join(' ')
     return reply
       .type('text/html; charset=utf-8')
@@ -36,8 +36,8 @@ export function registerRobotRoutes(app: FastifyInstance, ctx: PortalContext): v
   })
 }
 
-function robotPage(db: Db, site: SiteRow | undefined, question: string): string {
-  const rows = answersFor(db, site?.district_id ?? '', question, ANSWERS)
+async function robotPage(db: Kdb, site: SiteRow | undefined, question: string): Promise<string> {
+  const rows = await answersFor(db, site?.district_id ?? '', question, ANSWERS)
   const siteField = site ? `<input type="hidden" name="siteId" value="${escapeHtml(site.id)}">` : ''
   const ask = (title: string): string =>
     `?${new URLSearchParams({ ...(site ? { siteId: site.id } : {}), q: title }).toString()}`

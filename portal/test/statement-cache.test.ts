@@ -1,43 +1,23 @@
-// Statements are prepared once per database: after a first call, no endpoint prepares another.
+// The SQLite connection prepares each query text once: after a first call, no endpoint prepares another.
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { perDatabase } from '../src/db/prepared.ts'
 import { districtId } from '../src/seed/ids.ts'
-import { PERSON, call, signIn, startPortal, type TestPortal } from './harness.ts'
+import { PERSON, TEST_ENGINE, call, signIn, startPortal, type TestPortal } from './harness.ts'
+import { sqlOf } from './sql.ts'
 
 let portal: TestPortal
 let token: string
 let serviceOid: string
 beforeAll(async () => {
   portal = await startPortal()
-  token = signIn(portal.app, PERSON.oid)
-  serviceOid = portal.app.portal.db
-    .prepare('SELECT serviceOid FROM sx_service LIMIT 1')
-    .pluck()
-    .get() as string
+  token = await signIn(portal.app, PERSON.oid)
+  serviceOid = (await sqlOf(portal.app).value('SELECT serviceOid FROM sx_service LIMIT 1')) as string
 })
 afterAll(() => portal.close())
 
 const CITY = districtId('320500')
 
-describe('perDatabase', () => {
-  it('builds once per database and apart for each database', () => {
-    const build = vi.fn((db: Database.Database) => ({ one: db.prepare('SELECT 1') }))
-    const statements = perDatabase(build)
-    const a = new Database(':memory:')
-    const b = new Database(':memory:')
-    try {
-      expect(statements(a)).toBe(statements(a))
-      expect(statements(b)).not.toBe(statements(a))
-      expect(build).toHaveBeenCalledTimes(2)
-    } finally {
-      a.close()
-      b.close()
-    }
-  })
-})
-
-describe('endpoints on a warm portal', () => {
+describe.runIf(TEST_ENGINE === 'sqlite')('endpoints on a warm SQLite portal', () => {
   const calls: [string, () => Record<string, string>, boolean?][] = [
     ['/appWebSite/getTopSite.do', () => ({})],
     ['/appWebSite/queryWebSites.do', () => ({})],
@@ -64,7 +44,7 @@ describe('endpoints on a warm portal', () => {
   it.each(calls)('%s prepares nothing on its second call', async (url, fields, signedIn) => {
     const opts = signedIn ? { token } : {}
     await call(portal.app, url, fields(), opts)
-    const prepare = vi.spyOn(portal.app.portal.db, 'prepare')
+    const prepare = vi.spyOn(Database.prototype, 'prepare')
     try {
       const { status } = await call(portal.app, url, fields(), opts)
       expect(status).toBe(200)
