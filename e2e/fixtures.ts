@@ -9,8 +9,8 @@ import { join } from 'node:path'
 
 export const DEMO_PASSWORD = process.env.PORTAL_DEMO_PASSWORD || 'Chenglan@2026'
 
-/** The seeded demo users: a person (13800138000) and a company (13900139000). */
-export const DEMO_ACCOUNTS = { person: 'zhangsan', company: 'chenglan_tech' } as const
+/** The seeded demo users: a person (13800138000), a company (13900139000) and a person who has set nothing yet (13700137000). */
+export const DEMO_ACCOUNTS = { person: 'zhangsan', company: 'chenglan_tech', fresh: 'wangfang' } as const
 export type DemoAccount = keyof typeof DEMO_ACCOUNTS
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')

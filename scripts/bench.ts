@@ -322,6 +322,43 @@ const userCentreScenarios: PageScenario[] = [
     },
   },
   {
+    name: 'licence: "查看详情" tap to its first picture and rows',
+    network: 'slow 4G',
+    goal: '< 400 ms',
+    measure: async (page, base) => {
+      await signInPerson(page, base)
+      await page.getByRole('tab', { name: '我的' }).click()
+      await page
+        .locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
+        .getByText('我的证照')
+        .click()
+      await page.locator('[data-window-id="my_eleclicen"] [data-test="licence"]').first().waitFor()
+      await page.waitForTimeout(1000)
+      return tapToShown(
+        page,
+        () =>
+          [
+            ...document.querySelectorAll<HTMLElement>(
+              '[data-window-id="my_eleclicen"] [data-test="licence"] button',
+            ),
+          ]
+            .find((b) => b.textContent?.trim() === '查看详情')
+            ?.click(),
+        () => {
+          const box = document.querySelector('[data-window-id="my_eleclicen_detail"]')
+          const picture = box?.querySelector<HTMLImageElement>('.licence-detail__picture')
+          const row = box?.querySelector('.licence-fields__row')
+          return (
+            !!picture?.complete &&
+            (picture?.naturalWidth ?? 0) > 0 &&
+            !!row &&
+            row.getBoundingClientRect().height > 0
+          )
+        },
+      )
+    },
+  },
+  {
     name: 'credit: tap on 我的信用 to the dial drawn (1 s wait included)',
     network: 'slow 4G',
     goal: '< 2000 ms',

@@ -47,6 +47,8 @@ export interface PortalSettings {
   guestUploadBytesPerHour: number
   /** Bytes all uploads without a token may take together. */
   guestUploadTotalBytes: number
+  /** Bytes of personal-material files each user may keep. */
+  selfMaterialQuotaBytes: number
   /** Seconds a request may take in all, for its headers, and an idle kept-alive connection may wait. */
   requestTimeoutSeconds: number
   headersTimeoutSeconds: number
@@ -168,6 +170,7 @@ export function loadSettings(env: Env = process.env): PortalSettings {
     codesInReply: flag(env, 'PORTAL_CODES_IN_REPLY', false),
     guestUploadBytesPerHour: wholeNumber(env, 'PORTAL_GUEST_UPLOAD_MB_PER_HOUR', 50, 0, 1_000_000) * MIB,
     guestUploadTotalBytes: wholeNumber(env, 'PORTAL_GUEST_UPLOAD_TOTAL_MB', 2048, 0, 100_000_000) * MIB,
+    selfMaterialQuotaBytes: wholeNumber(env, 'PORTAL_SELF_MATERIAL_MB', 50, 0, 100_000) * MIB,
     requestTimeoutSeconds: wholeNumber(env, 'PORTAL_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
     headersTimeoutSeconds: wholeNumber(env, 'PORTAL_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600),
     keepAliveTimeoutSeconds: wholeNumber(env, 'PORTAL_KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),

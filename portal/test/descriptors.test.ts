@@ -14,6 +14,7 @@ import * as evaluation from '../../protocol/evaluation.ts'
 import * as guide from '../../protocol/guide.ts'
 import * as home from '../../protocol/home.ts'
 import * as identity from '../../protocol/identity.ts'
+import * as licences from '../../protocol/licences.ts'
 import * as login from '../../protocol/login.ts'
 import * as map from '../../protocol/map.ts'
 import * as opengov from '../../protocol/opengov.ts'
@@ -41,6 +42,7 @@ const AREAS = {
   guide,
   home,
   identity,
+  licences,
   login,
   map,
   opengov,

@@ -525,6 +525,14 @@ describe('uploads', () => {
   it('counts personal materials against the portal’s own space, whatever the phone claims', async () => {
     const path = '/appHttpService/appUploadNetUserLicense.do'
     const token = await signIn(portal.app, COMPANY.oid)
+    // The company's seeded materials already take some of its space.
+    const seeded = Number(
+      await db.value(
+        "SELECT SUM(size) FROM files WHERE owner_oid = ? AND purpose = 'self-material'",
+        COMPANY.oid,
+      ),
+    )
+    expect(seeded).toBeGreaterThan(0)
     const first = await upload(path, { allowSpace: '999999999999' }, PNG, token)
     const [atta] = first.attas as {
       success: string
@@ -533,7 +541,7 @@ describe('uploads', () => {
       uploadTime: string
     }[]
     expect(atta).toMatchObject({ success: 'true', caseAttaSize: PNG.data.length })
-    expect(atta.allowSpace).toBe(50 * 1024 * 1024 - PNG.data.length)
+    expect(atta.allowSpace).toBe(50 * 1024 * 1024 - seeded - PNG.data.length)
     expect(atta.uploadTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await db.run(
       "UPDATE files SET size = ? WHERE owner_oid = ? AND purpose = 'self-material'",

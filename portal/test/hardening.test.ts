@@ -25,7 +25,7 @@ import { GUEST_HOURLY_REFUSAL, GUEST_TOTAL_REFUSAL } from '../src/http/upload-bu
 import { BAD_MULTIPART } from '../src/http/uploads.ts'
 import { SWEEP_AGE_MS, sweepUploads } from '../src/http/upload-sweep.ts'
 import { loadSettings } from '../src/settings.ts'
-import { COMPANY, PERSON, signIn, startPortal, tempSettings, type TestPortal } from './harness.ts'
+import { COMPANY, PERSON, call, signIn, startPortal, tempSettings, type TestPortal } from './harness.ts'
 import { scryptSync } from 'node:crypto'
 import { sqlOf } from './sql.ts'
 import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
@@ -203,9 +203,26 @@ describe('the upload sweep', () => {
     const old = Date.now() - SWEEP_AGE_MS - 60_000
     const guest = await upload(app, APPEAL_UPLOAD)
     const fresh = await upload(app, APPEAL_UPLOAD, { deviceID: 'device-2' })
-    const material = await upload(app, SELF_UPLOAD, { token: await signIn(app, PERSON.oid) })
+    const person = await signIn(app, PERSON.oid)
+    const material = await upload(app, SELF_UPLOAD, { token: person })
     const materialId = (material.attas as { attaId: string }[])[0].attaId
-    await sqlOf(app).run('UPDATE files SET created_at = ? WHERE id IN (?, ?)', old, guest.attaId, materialId)
+    const unsaved = await upload(app, SELF_UPLOAD, { token: person })
+    const unsavedId = (unsaved.attas as { attaId: string }[])[0].attaId
+    // A saved material holds its file; a personal upload no save claimed goes like any other.
+    const save = await call(
+      app,
+      '/appHttpService/appSaveNetUserLicense.do',
+      { oid: '', userId: PERSON.oid, attaIds: `${materialId};`, licenseName: '留存材料' },
+      { token: person },
+    )
+    expect(save.body.code).toBe('0')
+    await sqlOf(app).run(
+      'UPDATE files SET created_at = ? WHERE id IN (?, ?, ?)',
+      old,
+      guest.attaId,
+      materialId,
+      unsavedId,
+    )
     const folder = join(portal.settings.filesDir, 'uploads/appeal')
     const orphan = join(folder, 'crashed.png')
     const partial = join(folder, 'unfinished.png.part')
@@ -214,8 +231,9 @@ describe('the upload sweep', () => {
     for (const path of [orphan, partial]) utimesSync(path, old / 1000, old / 1000)
     const guestPath = join(portal.settings.filesDir, await pathOf(app, guest.attaId))
 
-    expect(await sweepUploads(app.portal)).toBe(3)
+    expect(await sweepUploads(app.portal)).toBe(4)
     expect(await fileById(app.portal.kdb, String(guest.attaId))).toBeUndefined()
+    expect(await fileById(app.portal.kdb, unsavedId)).toBeUndefined()
     expect(existsSync(guestPath)).toBe(false)
     expect([orphan, partial].map(existsSync)).toEqual([false, false])
     expect(existsSync(recentOrphan)).toBe(true)

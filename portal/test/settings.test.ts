@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       databaseUrl: undefined,
       dbPoolSize: 10,
       workers: 1,
+      selfMaterialQuotaBytes: 50 * 1024 * 1024,
     })
     expect(isAbsolute(settings.dataDir)).toBe(true)
     expect(settings.uploadDir).toBe(join(settings.dataDir, 'files', 'uploads'))
@@ -44,6 +45,7 @@ describe('loadSettings', () => {
       PORTAL_DB_POOL_SIZE: '25',
       PORTAL_WORKERS: '4',
       PORTAL_UPLOAD_DIR: '/mnt/shared/uploads',
+      PORTAL_SELF_MATERIAL_MB: '5',
     })
     expect(settings).toMatchObject({
       port: 9090,
@@ -64,6 +66,7 @@ describe('loadSettings', () => {
       dbPoolSize: 25,
       workers: 4,
       uploadDir: '/mnt/shared/uploads',
+      selfMaterialQuotaBytes: 5 * 1024 * 1024,
     })
   })
 
@@ -88,6 +91,7 @@ describe('loadSettings', () => {
       /PORTAL_APK_SHA256/,
     ],
     [{ PORTAL_FEEDBACK_PER_DAY: '0' }, /PORTAL_FEEDBACK_PER_DAY/],
+    [{ PORTAL_SELF_MATERIAL_MB: 'lots' }, /PORTAL_SELF_MATERIAL_MB/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

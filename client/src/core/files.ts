@@ -82,18 +82,19 @@ export function portalFileUrl<E extends Endpoint>(ep: E, query: ParamsOf<E>): st
 }
 
 /**
- * An action sheet titled `title` with "拍照" (the main camera, or the front one for a portrait) and
- * "从手机相册选择" (pictures only); `callback` gets the picture's local path. Cancel or a camera
- * error calls nothing.
+ * An action sheet titled `title` with "拍照" (the main camera, or `camera`, the front one for a
+ * portrait) and "从手机相册选择" (pictures, or the `accept` types); `callback` gets the file's local
+ * path. Cancel or a camera error calls nothing.
  */
 export async function getImageWay(
   title: string,
   callback: (path: string) => void,
-  camera: CameraSource = 'camera',
+  options: { camera?: CameraSource; accept?: string } = {},
 ): Promise<void> {
   const choice = await actionSheet(title, ['拍照', '从手机相册选择'], '取消')
   if (choice < 0) return
-  const path = await pickImage(choice === 0 ? camera : 'gallery')
+  const source = choice === 0 ? (options.camera ?? 'camera') : 'gallery'
+  const path = await (options.accept === undefined ? pickImage(source) : pickImage(source, options.accept))
   if (path) callback(path)
 }
 

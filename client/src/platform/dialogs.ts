@@ -125,13 +125,15 @@ export function confirm(message: string, title: string, buttons: string[]): Prom
   )
 }
 
+/** A dialog holding one text field, which starts with `initial`. */
 export function promptText(
   message: string,
   title: string,
   placeholder: string,
   buttons: string[],
+  initial = '',
 ): Promise<PromptResult> {
-  const value = ref('')
+  const value = ref(initial)
   return openModal<PromptResult>(
     () => ({ index: -1, value: value.value }),
     ({ finish, popup }) =>

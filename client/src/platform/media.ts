@@ -26,14 +26,15 @@ function extensionOf(file: File): string {
 }
 
 /**
- * Takes a photo with one of the cameras, or picks a picture from the gallery. Resolves with the
- * picture's private path, or undefined when the user cancelled.
+ * Takes a photo with one of the cameras (the main, rear one is where documents are photographed), or
+ * picks a picture (or a file of the `accept` types) from the gallery. Resolves with its private path,
+ * or undefined when the user cancelled. The kept copy remembers the picked file's own name.
  */
-export function pickImage(source: MediaSource): Promise<string | undefined> {
+export function pickImage(source: MediaSource, accept = 'image/*'): Promise<string | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = source === 'gallery' ? accept : 'image/*'
     if (source !== 'gallery') input.setAttribute('capture', source === 'camera' ? 'environment' : 'user')
     input.hidden = true
     const finish = (path: string | undefined) => {

@@ -105,6 +105,12 @@ export async function readFile(path: string): Promise<Blob | undefined> {
   }
 }
 
+/** The name a private file was picked under (its own name, case kept), else its private name. */
+export async function originalName(path: string): Promise<string> {
+  const file = await readFile(path)
+  return file instanceof File && file.name ? file.name : baseName(path)
+}
+
 export async function fileExists(path: string): Promise<boolean> {
   return (await readFile(path)) !== undefined
 }

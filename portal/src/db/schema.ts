@@ -764,6 +764,66 @@ export interface WebLoginTicketTable {
   approved_at: Millis | null
 }
 
+// Licences (070_licences)
+
+export interface LicenceTable {
+  oid: string
+  /** The holder's identity-card number or credit code. */
+  holder_cardno: string
+  /** 0 a licence, any other value an approval. */
+  licenseType: number
+  licenseName: string
+  licenseNumber: string
+  licenseClassifyStatus: string
+  lssuingOrgan: string
+  validDate: Millis
+  validDateEnd: Millis | null
+  synDate: Millis
+  /** JSON text of [label, text] pairs, in order. */
+  face_items: string
+  /** "/licences/<32 hex>/". */
+  picture_dir: string
+  /** JSON text of the picture names. */
+  pictures: string
+  attaId: string
+  file_path: string
+  fileType: string
+  sort: number
+}
+
+export interface LicenceSyncTable {
+  holder_cardno: string
+  synDate: Millis
+}
+
+export interface LicenceCorrectionTable {
+  oid: string
+  licence_oid: string
+  user_oid: string
+  correctionDesc: string
+  created_at: Millis
+}
+
+// Personal materials (071_self_materials)
+
+export interface SelfMaterialTable {
+  oid: string
+  owner_oid: string
+  licenseName: string
+  memo: Generated<string>
+  /** The first save. */
+  uploadDate: Millis
+  updated_at: Millis
+}
+
+/** An admitted personal-material file; no material until a save claims it. */
+export interface SelfMaterialFileTable {
+  file_id: string
+  owner_oid: string
+  material_oid: string | null
+  sort: Generated<number>
+}
+
 export interface PortalSchema {
   schema_migrations: SchemaMigrationsTable
   meta: MetaTable
@@ -837,6 +897,11 @@ export interface PortalSchema {
   pay_trade: PayTradeTable
   channel_charge: ChannelChargeTable
   web_login_ticket: WebLoginTicketTable
+  licence: LicenceTable
+  licence_sync: LicenceSyncTable
+  licence_correction: LicenceCorrectionTable
+  self_material: SelfMaterialTable
+  self_material_file: SelfMaterialFileTable
 }
 
 export type TableName = keyof PortalSchema

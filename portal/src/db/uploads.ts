@@ -1,17 +1,5 @@
-// Queries of the uploads' links: the space a user's files take, the attachments of a case, and the
-// owner of a case.
+// Queries of the uploads' links: the attachments of a case, and the owner of a case.
 import type { Kdb } from './engine.ts'
-
-/** Bytes taken by the user's files of a purpose. */
-export async function spaceUsed(db: Kdb, ownerOid: string, purpose: string): Promise<number> {
-  const row = await db
-    .selectFrom('files')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes'))
-    .where('owner_oid', '=', ownerOid)
-    .where('purpose', '=', purpose)
-    .executeTakeFirstOrThrow()
-  return Number(row.bytes)
-}
 
 /** The owner of a case; none for an unknown case. */
 export async function caseOwner(db: Kdb, caseOid: string): Promise<string | undefined> {

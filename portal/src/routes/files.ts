@@ -51,6 +51,8 @@ export function registerFilesRoutes(app: FastifyInstance, ctx: PortalContext): v
     const segments = segmentsOf((req.query as Record<string, unknown>).imgPath)
     if (!segments) return reply.code(400).send({ state: '-1', msg: '文件路径不正确' })
     const upload = segments[0] === 'uploads'
+    // Licence pictures show identity cards: their folders are named by random bits, and no copy is kept.
+    const personal = upload || segments[0] === 'licences'
     const file = upload
       ? fileInside(ctx.settings.uploadDir, segments.slice(1))
       : fileInside(ctx.settings.filesDir, segments)
@@ -60,7 +62,7 @@ export function registerFilesRoutes(app: FastifyInstance, ctx: PortalContext): v
       .type(contentTypeOf(file.path))
       .header('Content-Length', file.size)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', upload ? 'private, no-store' : 'public, max-age=86400')
+      .header('Cache-Control', personal ? 'private, no-store' : 'public, max-age=86400')
       .send(createReadStream(file.path))
   })
 }

@@ -24,6 +24,7 @@ import { registerQuestionRoutes } from './guide/questions.ts'
 import { registerHomeContentRoutes } from './home/content.ts'
 import { registerRobotRoutes } from './home/robot.ts'
 import { registerIdentityRoutes } from './identity.ts'
+import { registerLicencesRoutes } from './licences.ts'
 import { registerLoginRoutes } from './login.ts'
 import { registerMapRoutes } from './map.ts'
 import { registerOpengovRoutes } from './opengov.ts'
@@ -72,6 +73,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerWebLoginRoutes,
   registerConvenienceRoutes,
   registerMapRoutes,
+  registerLicencesRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: PortalContext): void {

@@ -1,10 +1,10 @@
-// Uploads of attachments and their deletion: case materials, appeal pictures and personal materials.
+// Uploads of attachments and their deletion: case materials and appeal pictures (personal materials
+// are received with the licences).
 // Files are stored under random names by `receiveUpload`; every one is owned by the token's user
 // (a guest's appeal picture by nobody), and only its owner may delete it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadedAtta } from '../../../protocol/uploads.ts'
 import {
-  appUploadNetUserLicense,
   deleteAppealMateria,
   deleteNatCaseAtta,
   upLoadAppealMateria,
@@ -20,20 +20,11 @@ import { IMAGE_TYPES, receiveUpload, removeUpload, type UploadType } from '../ht
 import { FORBIDDEN_MSG, SESSION_EXPIRED_MSG, assertOwner, requireUser } from '../auth/guard.ts'
 import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import { fileById, type FileRow } from '../db/files.ts'
-import type { Kdb } from '../db/engine.ts'
-import { caseOfAtta, caseOwner, caseTakesUploads, linkToCase, spaceUsed } from '../db/uploads.ts'
+import { caseOfAtta, caseOwner, caseTakesUploads, linkToCase } from '../db/uploads.ts'
 
-export const PURPOSE = { netCase: 'net-case', appeal: 'appeal', selfMaterial: 'self-material' } as const
-
-/** Each user's space for personal materials. */
-export const SELF_MATERIAL_QUOTA_BYTES = 50 * 1024 * 1024
+export const PURPOSE = { netCase: 'net-case', appeal: 'appeal' } as const
 
 const CASE_TYPES: readonly UploadType[] = ['jpg', 'jpeg', 'png', 'gif', 'pdf', 'doc', 'docx', 'xls', 'xlsx']
-
-/** Bytes of personal-material space the user has left. */
-export async function selfMaterialSpaceLeft(db: Kdb, userOid: string): Promise<number> {
-  return Math.max(0, SELF_MATERIAL_QUOTA_BYTES - (await spaceUsed(db, userOid, PURPOSE.selfMaterial)))
-}
 
 function describe(file: FileRow): UploadedAtta {
   return {
@@ -129,25 +120,5 @@ export function registerUploadsRoutes(app: FastifyInstance, ctx: PortalContext):
     }
     await removeUpload(ctx, file)
     return stateReply('1', { msg: '删除成功' })
-  })
-
-  // The space left is the portal's own count; the `allowSpace` the phone sends is not trusted.
-  route(app, appUploadNetUserLicense, { user: true }, async ({ req, user }) => {
-    const before = await selfMaterialSpaceLeft(db, user.oid)
-    const { file } = await receiveUpload(req, ctx, {
-      ownerOid: user.oid,
-      purpose: PURPOSE.selfMaterial,
-      types: CASE_TYPES,
-      fields: { allowSpace: { max: 20, label: '剩余空间' } },
-    })
-    if (file.size > before) {
-      await removeUpload(ctx, file)
-      return stateReply('1', {
-        msg: '上传失败',
-        attas: [{ success: 'false', msg: '您的材料存储空间不足' }],
-      })
-    }
-    const atta = { ...describe(file), success: 'true', allowSpace: await selfMaterialSpaceLeft(db, user.oid) }
-    return stateReply('1', { msg: '上传成功', attas: [atta] })
   })
 }

@@ -26,6 +26,7 @@ import { buildCaseRows, type CaseRows } from './cases.ts'
 import { buildEvaluationRows, type EvaluationRows } from './evaluations.ts'
 import { buildPaymentRows, type PaymentRows } from './payments.ts'
 import { buildConvenienceRows, type ConvenienceRows } from './convenience.ts'
+import { buildLicenceRows, type LicenceSeedRows } from './licences.ts'
 
 const SEEDED = 'seeded_at'
 
@@ -43,7 +44,8 @@ export type SeedRows = {
   BookingRows &
   Omit<EvaluationRows, 'zwfw_case' | 'zwfw_case_material'> &
   PaymentRows &
-  ConvenienceRows
+  ConvenienceRows &
+  LicenceSeedRows
 
 function buildSiteRows(): Insertable<SitesTable>[] {
   return SITES.map((site, sort) => ({
@@ -56,7 +58,10 @@ function buildSiteRows(): Insertable<SitesTable>[] {
   }))
 }
 
-/** The seed's rows and files; the same on every call except the users' times and salted digests. */
+/**
+ * The seed's rows and files; the same on every call except the users' times and salted digests and
+ * the random folders of the licence pictures.
+ */
 export function buildSeed(
   demoPassword: string,
   now: number,
@@ -71,6 +76,7 @@ export function buildSeed(
     content.rows.organ,
     cases.rows.zwfw_case,
   )
+  const licences = buildLicenceRows()
   return {
     rows: {
       sites: buildSiteRows(),
@@ -85,14 +91,21 @@ export function buildSeed(
       // The evaluations' own finished cases go with the others, before anything refers to them.
       zwfw_case: [...cases.rows.zwfw_case, ...evaluations.zwfw_case],
       zwfw_case_material: [...cases.rows.zwfw_case_material, ...evaluations.zwfw_case_material],
-      files: [...appeals.rows.files, ...cases.uploads.rows],
       ...buildBookingRows(content.rows, now),
       zwfw_case_evaluate: evaluations.zwfw_case_evaluate,
       net_user_credit_record: evaluations.net_user_credit_record,
       ...buildPaymentRows(now),
       ...buildConvenienceRows(),
+      ...licences.rows,
+      files: [...appeals.rows.files, ...cases.uploads.rows, ...licences.rows.files],
     },
-    files: [...content.files, ...buildUsercentreFiles(), ...appeals.files, ...cases.uploads.files],
+    files: [
+      ...content.files,
+      ...buildUsercentreFiles(),
+      ...appeals.files,
+      ...cases.uploads.files,
+      ...licences.files,
+    ],
   }
 }
 
@@ -107,7 +120,7 @@ export async function seedIfNew(database: PortalDatabase, settings: PortalSettin
     if (mark) return false
     const now = Date.now()
     const { rows, files } = buildSeed(settings.demoPassword, now, settings.passwordCost)
-    writeSeedFiles(files, settings.filesDir)
+    writeSeedFiles(files, settings.filesDir, settings.uploadDir)
     for (const [table, tableRows] of Object.entries(rows)) {
       await insertRows(db, table as keyof SeedRows & keyof PortalSchema, tableRows)
     }

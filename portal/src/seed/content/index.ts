@@ -63,10 +63,18 @@ export function buildContent(): { rows: ContentRows; files: SeedFile[] } {
   return { rows, files: [...themeFiles, ...guides.files, ...news.files, ...preferred.files] }
 }
 
-/** Writes the seed's files under `filesDir`. */
-export function writeSeedFiles(files: readonly SeedFile[], filesDir: string): void {
+/**
+ * Writes the seed's files under `filesDir`, and those of portal paths under "/uploads/" (the demo
+ * users' own files) in `uploadDir`, where the portal keeps and serves uploads.
+ */
+export function writeSeedFiles(
+  files: readonly SeedFile[],
+  filesDir: string,
+  uploadDir = join(filesDir, 'uploads'),
+): void {
   for (const file of files) {
-    const target = join(filesDir, file.path)
+    const upload = file.path.startsWith('/uploads/')
+    const target = upload ? join(uploadDir, file.path.slice('/uploads/'.length)) : join(filesDir, file.path)
     mkdirSync(dirname(target), { recursive: true })
     writeFileSync(target, file.data)
   }

@@ -17,14 +17,23 @@ export function pdfForm(title: string, reference: string, fields: string[]): Buf
   })
   const footY = 710 - fields.length * 46 - 20
   stream += `BT /F1 10 Tf 72 ${footY} Td (Sample only. Fill in block letters and sign on the counter copy.) Tj ET\n`
-  const objects = [
+  return pdfDocument([
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`,
-  ]
+    pdfStream(stream),
+  ])
+}
+
+/** A content stream object of Latin-1 text. */
+export function pdfStream(stream: string): string {
+  return `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}endstream`
+}
+
+/** A PDF file of these objects, numbered from 1 (the first is the catalogue), with its cross-reference table. */
+export function pdfDocument(objects: readonly string[]): Buffer {
   let out = '%PDF-1.4\n%\xE2\xE3\xCF\xD3\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {
