@@ -98,6 +98,26 @@ describe.each(ENGINES)('on %s', (engine) => {
     expect(rows.map((r) => r.name).sort()).toEqual([...expected].sort())
   })
 
+  it('insertRows gives a column a row leaves out its default, among rows that name it', async () => {
+    const database = await migrated(engine)
+    const user = (oid: string, userType?: '1') => ({
+      oid,
+      lxrPhone: `1380013800${oid}`,
+      password_hash: 'x',
+      created_at: 1,
+      updated_at: 1,
+      ...(userType ? { userType } : {}),
+    })
+    await insertRows(database.kdb, 'users', [user('1', '1'), user('2'), user('3', '1'), user('4')])
+    const rows = await database.kdb.selectFrom('users').select(['oid', 'userType']).orderBy('oid').execute()
+    expect(rows).toEqual([
+      { oid: '1', userType: '1' },
+      { oid: '2', userType: '0' },
+      { oid: '3', userType: '1' },
+      { oid: '4', userType: '0' },
+    ])
+  })
+
   it('insertOrIgnore keeps exactly one of several concurrent inserts of the same key', async () => {
     const database = await migrated(engine)
     const user = { oid: 'u1', lxrPhone: '13800138000', password_hash: 'x', created_at: 1, updated_at: 1 }

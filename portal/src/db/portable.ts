@@ -48,19 +48,33 @@ export async function insertOrIgnore<T extends TableName>(
 const MAX_PARAMETERS = 10_000
 const MAX_ROWS = 500
 
-/** Inserts many rows of one table in as few statements as the engines allow. */
+/**
+ * Inserts many rows of one table in as few statements as the engines allow. Rows that name other
+ * columns go in separate statements: in one multi-row statement a column a row leaves out would be
+ * NULL instead of the column's default.
+ */
 export async function insertRows<T extends TableName>(
   db: Kysely<PortalSchema>,
   table: T,
   rows: readonly Insertable<PortalSchema[T]>[],
 ): Promise<void> {
-  if (rows.length === 0) return
-  const columns = Object.keys(rows[0] as object).length
-  const size = Math.max(1, Math.min(MAX_ROWS, Math.floor(MAX_PARAMETERS / columns)))
-  for (let at = 0; at < rows.length; at += size) {
+  let at = 0
+  while (at < rows.length) {
+    const shape = shapeOf(rows[at])
+    const columns = shape.split(',').length
+    const size = Math.max(1, Math.min(MAX_ROWS, Math.floor(MAX_PARAMETERS / columns)))
+    let end = at + 1
+    while (end < rows.length && end - at < size && shapeOf(rows[end]) === shape) end += 1
     await db
       .insertInto(table)
-      .values(rows.slice(at, at + size) as never)
+      .values(rows.slice(at, end) as never)
       .execute()
+    at = end
   }
 }
+
+const shapeOf = (row: object): string =>
+  Object.keys(row)
+    .filter((key) => (row as Record<string, unknown>)[key] !== undefined)
+    .sort()
+    .join(',')
