@@ -97,8 +97,10 @@ describe.runIf(TEST_ENGINE === 'sqlite')('PORTAL_WORKERS on SQLite', () => {
 
   it('runs two portal processes under one primary and says so', () => {
     expect(output).toContain('Workers: 2 portal processes on one port')
-    const workers = spawnSync('ps', ['--ppid', String(child.pid), '-o', 'pid='], { encoding: 'utf8' })
-    expect(workers.stdout.trim().split('\n')).toHaveLength(2)
+    // The primary may also have the TypeScript loader's own helper process among its children.
+    const children = spawnSync('ps', ['--ppid', String(child.pid), '-o', 'args='], { encoding: 'utf8' })
+    const workers = children.stdout.split('\n').filter((args) => args.includes('scripts/start.ts'))
+    expect(workers).toHaveLength(2)
   })
 
   it('keeps a session valid whichever worker answers', async () => {
