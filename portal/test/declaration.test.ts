@@ -365,6 +365,52 @@ describe("step 3's materials", () => {
     expect(list[1].attas).toEqual([])
   })
 
+  it("attaches the user's own licence and saved personal-material files, and no one else's", async () => {
+    const own = (await saveStep2({}, 'phone-l')).caseOid!
+    const licence = seed.licence.find((l) => l.holder_cardno === PERSON.lxrCardno)!
+    const foreign = seed.licence.find((l) => l.holder_cardno !== PERSON.lxrCardno)!
+    const files = seed.self_material_file.filter((f) => f.owner_oid === PERSON.oid && f.material_oid)
+    const others = seed.self_material_file.find((f) => f.owner_oid !== PERSON.oid)!
+    expect(files.length).toBeGreaterThan(0)
+    const [m0, m1] = materials.filter((m) => m.materialType === '2')
+    const entry = (m: typeof m0, over: Record<string, string>) => ({
+      [m.materialOid]: { isWindowSubmit: 'N', materialId: m.materialOid, caseId: own, ...over },
+    })
+    for (const [form, msg] of [
+      [entry(m0, { licenseNumber: foreign.licenseNumber }), '所选证照或自制材料不存在'],
+      [entry(m0, { selfLicenseId: `${others.file_id};` }), '所选证照或自制材料不存在'],
+      [
+        {
+          ...entry(m0, { selfLicenseId: files[0].file_id }),
+          ...entry(m1, { selfLicenseId: files[0].file_id }),
+        },
+        '所选证照或自制材料不存在',
+      ],
+    ] as const) {
+      expect(await step3(STEP3, own, form, 'Y')).toMatchObject({ state: '0', msg })
+    }
+    const form = {
+      ...entry(m0, { licenseNumber: licence.licenseNumber }),
+      ...entry(m1, { selfLicenseId: `${files.map((f) => f.file_id).join(';')};` }),
+    }
+    expect(await step3(STEP3, own, form, 'Y')).toEqual({ state: '1' })
+    const res = await call(
+      portal.app,
+      INIT,
+      { serviceId: service.serviceOid, caseOid: own },
+      { token: person },
+    )
+    const list = res.body.materialList as { materialOid: string; attas: Record<string, string>[] }[]
+    const attas = (m: typeof m0) => list.find((l) => l.materialOid === m.materialOid)!.attas
+    expect(attas(m0)).toEqual([
+      { licenseNumber: licence.licenseNumber, fileOriginalName: `证照-${licence.licenseNumber}` },
+    ])
+    expect(attas(m1).map((a) => [a.selfLicenseId, a.trueId])).toEqual(
+      files.map((f) => [f.file_id, f.material_oid]),
+    )
+    expect(attas(m1).every((a) => a.fileOriginalName.startsWith('自制材料-'))).toBe(true)
+  })
+
   it('refuses a submission that leaves a required material out, then submits once with one number', async () => {
     // One upload may stand for one material only; the form gives each electronic one its own.
     const uploads = [attaId, await upload(oid), await upload(oid)]

@@ -38,6 +38,16 @@ export async function licenceByAttaId(kdb: Kdb, attaId: string): Promise<Licence
   return kdb.selectFrom('licence').selectAll().where('attaId', '=', attaId).executeTakeFirst()
 }
 
+/** The numbers of all the holder's licences. */
+export async function licenceNumbersOf(kdb: Kdb, holderCardno: string): Promise<string[]> {
+  const rows = await kdb
+    .selectFrom('licence')
+    .select('licenseNumber')
+    .where('holder_cardno', '=', holderCardno)
+    .execute()
+  return rows.map((r) => r.licenseNumber)
+}
+
 /** The holder's licence of that number. */
 export async function licenceByNumber(
   kdb: Kdb,

@@ -112,6 +112,21 @@ export async function filesOfMaterials(kdb: Kdb, materialOids: readonly string[]
     .execute()
 }
 
+/** The files of the owner's saved materials: what a declaration may attach from the library. */
+export async function savedMaterialFiles(
+  kdb: Kdb,
+  ownerOid: string,
+): Promise<{ id: string; file_name: string; material_oid: string }[]> {
+  const rows = await kdb
+    .selectFrom('self_material_file as m')
+    .innerJoin('files as f', 'f.id', 'm.file_id')
+    .select(['f.id', 'f.file_name', 'm.material_oid'])
+    .where('m.owner_oid', '=', ownerOid)
+    .where('m.material_oid', 'is not', null)
+    .execute()
+  return rows.map((r) => ({ ...r, material_oid: r.material_oid ?? '' }))
+}
+
 /** An admitted file with its owner and material; undefined for any other file. */
 export async function registeredFile(
   kdb: Kdb,

@@ -1,15 +1,21 @@
 // Step 3's materials record (`recFormJson`): an object by material id whose entries say how each
 // material is handed in. Keys must be the service's materials, every id must be one the portal can
-// vouch for, and a submission must hold every required and every counter-only material. Id lists
-// may end in their separator ("a," or "b;"), as the phone builds them when kinds are mixed.
+// vouch for (this case's uploads, the user's own licences and saved personal-material files), and a
+// submission must hold every required and every counter-only material. Id lists may end in their
+// separator ("a," or "b;"), as the phone builds them when kinds are mixed.
 import type { RecFormEntry } from '../../../protocol/declaration.ts'
 import type { MaterialRecord, ServiceMaterial } from '../db/declaration.ts'
 import { refuse } from './replies.ts'
 
 export const REC_FORM_BAD = '材料信息有误'
 export const NOT_THIS_CASE = '附件不属于该办件'
-/** Licences and personal materials have no records on this portal yet, so no such id can be vouched for. */
 export const UNKNOWN_LIBRARY = '所选证照或自制材料不存在'
+
+/** What the user may attach from the library: their licences' numbers and their saved materials' files. */
+export interface OwnLibrary {
+  licences: ReadonlySet<string>
+  files: ReadonlySet<string>
+}
 
 export type ParsedMaterial = Omit<MaterialRecord, 'oid'>
 
@@ -30,13 +36,14 @@ function optionalText(value: unknown): string {
 
 /**
  * The material records of `text`, in the service's order. `uploads` are the ids of the files this
- * case holds; each may be attached once.
+ * case holds; each upload and each library file may be attached once.
  */
 export function parseRecForm(
   text: string,
   caseOid: string,
   materials: readonly ServiceMaterial[],
   uploads: ReadonlySet<string>,
+  library: OwnLibrary,
 ): ParsedMaterial[] {
   let parsed: unknown
   try {
@@ -58,14 +65,18 @@ export function parseRecForm(
     const flag = optionalText(entry.isWindowSubmit)
     if (flag !== '' && flag !== 'Y' && flag !== 'N') refuse(REC_FORM_BAD)
     const attaIds = [...new Set(listOf(entry.caseAttaId, ','))]
-    const selfIds = listOf(entry.selfLicenseId, ';')
+    const selfIds = [...new Set(listOf(entry.selfLicenseId, ';'))]
     const licenseNumber = optionalText(entry.licenseNumber)
-    if (selfIds.length > 0 || licenseNumber !== '') refuse(UNKNOWN_LIBRARY)
+    if (licenseNumber !== '' && !library.licences.has(licenseNumber)) refuse(UNKNOWN_LIBRARY)
+    for (const id of selfIds) {
+      if (!library.files.has(id) || used.has(id)) refuse(UNKNOWN_LIBRARY)
+      used.add(id)
+    }
     for (const id of attaIds) {
       if (!uploads.has(id) || used.has(id)) refuse(NOT_THIS_CASE)
       used.add(id)
     }
-    const attached = attaIds.length > 0
+    const attached = attaIds.length > 0 || selfIds.length > 0 || licenseNumber !== ''
     if (flag === 'Y' && attached) refuse(REC_FORM_BAD)
     if (attached && material.materialType !== '2') refuse(REC_FORM_BAD)
     return [
@@ -74,12 +85,15 @@ export function parseRecForm(
         materialName: material.materialName,
         isWindowSubmit: flag === 'Y' ? 'Y' : attached ? 'N' : '',
         caseAttaId: attaIds.join(','),
-        licenseNumber: '',
-        selfLicenseId: '',
+        licenseNumber,
+        selfLicenseId: selfIds.join(';'),
       },
     ]
   })
 }
+
+const attachedTo = (entry: ParsedMaterial | undefined): boolean =>
+  Boolean(entry && (entry.caseAttaId || entry.licenseNumber || entry.selfLicenseId))
 
 /** Refuses a submission that leaves out a required material, or a counter-only one not marked for the counter. */
 export function requireComplete(
@@ -90,7 +104,7 @@ export function requireComplete(
     const entry = parsed.find((p) => p.materialOid === material.materialOid)
     if (material.materialType !== '2') {
       if (entry?.isWindowSubmit !== 'Y') refuse(`第${i + 1}条材料需要窗口提交`)
-    } else if (material.mustFlag === '0' && entry?.isWindowSubmit !== 'Y' && !entry?.caseAttaId) {
+    } else if (material.mustFlag === '0' && entry?.isWindowSubmit !== 'Y' && !attachedTo(entry)) {
       refuse(`第${i + 1}条材料需要上传`)
     }
   })

@@ -40,6 +40,9 @@ import {
   type DeclarationService,
   type DraftFields,
 } from '../db/declaration.ts'
+import type { Kdb } from '../db/engine.ts'
+import { licenceNumbersOf } from '../db/licences.ts'
+import { savedMaterialFiles } from '../db/materials.ts'
 import type { UserRow } from '../db/users.ts'
 import type { PortalContext } from '../http/context.ts'
 import { contentTypeOf } from '../http/file-types.ts'
@@ -49,7 +52,7 @@ import { answerWith, noStore, refuse, stateReply } from '../http/replies.ts'
 import { uploadFileOf } from '../http/uploads.ts'
 import { route } from '../http/route.ts'
 import { ID } from '../http/rules.ts'
-import { parseRecForm, requireComplete } from '../http/rec-form.ts'
+import { parseRecForm, requireComplete, type OwnLibrary } from '../http/rec-form.ts'
 
 export const NOT_YOURS = '无权访问该数据'
 /** A save without `oid` this soon after a draft the same device made is taken as its retry. */
@@ -146,8 +149,9 @@ function caseNumber(now: number): () => string {
 }
 
 function attasOf(
-  record: { caseAttaId: string; licenseNumber: string },
+  record: { caseAttaId: string; licenseNumber: string; selfLicenseId: string },
   names: Map<string, string>,
+  library: Map<string, LibraryFile>,
 ): CaseAtta[] {
   const uploads = record.caseAttaId
     .split(',')
@@ -156,8 +160,33 @@ function attasOf(
   const licence = record.licenseNumber
     ? [{ licenseNumber: record.licenseNumber, fileOriginalName: `证照-${record.licenseNumber}` }]
     : []
+  const own = record.selfLicenseId.split(';').flatMap((id): CaseAtta[] => {
+    const file = library.get(id)
+    return file
+      ? [{ selfLicenseId: id, trueId: file.material_oid, fileOriginalName: `自制材料-${file.file_name}` }]
+      : []
+  })
   // Newest first, as the screen lists them.
-  return [...licence, ...uploads.reverse()]
+  return [...licence, ...own, ...uploads.reverse()]
+}
+
+type LibraryFile = { file_name: string; material_oid: string }
+
+/** The licence numbers and saved material files the user may attach to a declaration. */
+async function ownLibrary(
+  kdb: Kdb,
+  user: UserRow,
+): Promise<OwnLibrary & { named: Map<string, LibraryFile> }> {
+  const holder = user.lxrCardno ?? ''
+  const [licences, files] = await Promise.all([
+    holder === '' ? [] : licenceNumbersOf(kdb, holder),
+    savedMaterialFiles(kdb, user.oid),
+  ])
+  return {
+    licences: new Set(licences),
+    files: new Set(files.map((f) => f.id)),
+    named: new Map(files.map((f) => [f.id, f])),
+  }
 }
 
 export function registerDeclarationRoutes(app: FastifyInstance, ctx: PortalContext): void {
@@ -213,7 +242,11 @@ export function registerDeclarationRoutes(app: FastifyInstance, ctx: PortalConte
       answerWith({ state: SESSION_EXPIRED, msg: SESSION_EXPIRED_MSG })
     const row = await ownCase(ctx, user, form.caseOid)
     if (row.serviceId !== service.serviceOid) refuse('办件与事项不符')
-    const [records, uploads] = await Promise.all([caseMaterials(kdb, row.oid), caseUploads(kdb, row.oid)])
+    const [records, uploads, library] = await Promise.all([
+      caseMaterials(kdb, row.oid),
+      caseUploads(kdb, row.oid),
+      ownLibrary(kdb, user),
+    ])
     const names = new Map(uploads.map((u) => [u.id, u.file_name]))
     const list: DeclarationMaterial[] = materials.map((m) => {
       const record = records.find((r) => r.materialOid === m.materialOid)
@@ -225,7 +258,7 @@ export function registerDeclarationRoutes(app: FastifyInstance, ctx: PortalConte
         mustFlag: m.mustFlag,
         windowSubed: record?.isWindowSubmit === 'Y' ? 'Y' : 'N',
         ...(record ? { recOid: record.oid } : {}),
-        attas: record ? attasOf(record, names) : [],
+        attas: record ? attasOf(record, names, library.named) : [],
       }
     })
     return stateReply('1', { materialList: list })
@@ -315,7 +348,7 @@ export function registerDeclarationRoutes(app: FastifyInstance, ctx: PortalConte
     const to = move(action, row)
     const materials = await serviceMaterials(kdb, row.serviceId)
     const uploads = new Set((await caseUploads(kdb, row.oid)).map((u) => u.id))
-    const parsed = parseRecForm(form.recFormJson, row.oid, materials, uploads)
+    const parsed = parseRecForm(form.recFormJson, row.oid, materials, uploads, await ownLibrary(kdb, user))
     if (submitting) requireComplete(parsed, materials)
     const now = Date.now()
     const caseNum = await saveMaterials(
