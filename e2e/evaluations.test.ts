@@ -41,6 +41,10 @@ async function scrollTo(list: Locator, rows: string, hasText: string): Promise<L
   return target.first()
 }
 
+/** "yyyy-MM-dd HH:mm:ss" in Beijing time, as the portal writes times. */
+const beijingTime = (ms: number): string =>
+  new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+
 const COMMENT = '材料一次讲清，办结比承诺时间还快。'
 
 test('the demo person rates a finished case and sees it, the credit and the case list agree', async ({
@@ -52,8 +56,19 @@ test('the demo person rates a finished case and sees it, the credit and the case
   await expect(mine.locator('.my-evaluate__row').first()).toBeVisible()
   await noSeriousIssues(app, 'my_evaluate')
   await mine.getByRole('tab', { name: '未评价' }).click()
-  const unrated = mine.locator('.van-tab__panel').nth(1).locator('.my-evaluate__row').first()
-  await expect(unrated).toBeVisible()
+  // A seeded case with its number: other tests of the person leave withdrawn drafts, unnumbered, unrated too.
+  const finished = withPortalDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT bjTime FROM zwfw_case c WHERE userId = ? AND caseNum IS NOT NULL AND blStatus IN ('3', '4', '7')
+             AND bjTime IS NOT NULL AND NOT EXISTS (SELECT 1 FROM zwfw_case_evaluate e WHERE e.caseId = c.oid)
+           ORDER BY bjTime DESC LIMIT 1`,
+        )
+        .get(userId) as { bjTime: number },
+  )
+  const closedAt = beijingTime(finished.bjTime)
+  const unrated = await scrollTo(mine.locator('.van-tab__panel').nth(1), '.my-evaluate__row', closedAt)
   const service = (await unrated.locator('.my-evaluate__title').textContent())?.trim() ?? ''
   await choose(app, unrated, '办件评价')
 
@@ -138,7 +153,7 @@ test('the demo person rates a finished case and sees it, the credit and the case
       (db.prepare('SELECT applyTime FROM zwfw_case WHERE oid = ?').get(saved.caseId) as { applyTime: number })
         .applyTime,
   )
-  const when = new Date(applyTime + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+  const when = beijingTime(applyTime)
   const caseRow = await scrollTo(cases, '.case-row', when)
   await choose(app, caseRow, '办件评价')
   const fromCase = win(app, 'my_evaluate_detail')
