@@ -1,9 +1,8 @@
 // Accounts in the browser against the running portal: registration, sign-in, a refused password,
 // recovery by mobile code and an expired session. Codes are read from the portal's outbox.
-import AxeBuilder from '@axe-core/playwright'
 import { randomInt } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { codeFor, DEMO_PASSWORD, expect, md5, test, win, withPortalDb } from './fixtures'
+import { codeFor, DEMO_PASSWORD, expect, expectAccessible, md5, test, win, withPortalDb } from './fixtures'
 
 const LOGIN = '[data-window-id="KEY_LOGIN_VIEW_ID"]'
 
@@ -67,8 +66,7 @@ test.describe('accounts', () => {
 
   test('signs a demo user in and lands on the user-centre tab', async ({ app }) => {
     const login = await openLogin(app)
-    const axe = await new AxeBuilder({ page: app }).include(LOGIN).withTags(['wcag2a', 'wcag2aa']).analyze()
-    expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
+    await expectAccessible(app, LOGIN)
     await signIn(login, 'zhangsan', DEMO_PASSWORD)
     // The user centre greets him by nickname.
     await expect(win(app, 'tab-webview-subpage-usercenter-content').locator('.usercenter__name')).toHaveText(

@@ -1,18 +1,11 @@
 // Appeals on the running portal: a guest consultation with a department and a picture reaches its
 // confirmation and is found again by its number and query code; a complaint needs sign-in; the demo
 // person rates a reply; a phone's appeals are listed after its code. No serious accessibility issue.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { codeFor, expect, test, win, withCodesTo } from './fixtures'
+import { codeFor, expect, test, win, withCodesTo, expectAccessible } from './fixtures'
 
-async function noSeriousIssues(app: Page, id: string): Promise<void> {
-  const axe = await new AxeBuilder({ page: app })
-    .include(`[data-window-id="${id}"]`)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze()
-  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
-}
+const noSeriousIssues = (app: Page, id: string) => expectAccessible(app, `[data-window-id="${id}"]`)
 
 /** A 1×1 PNG, built here so the test needs no file of its own. */
 function tinyPng(): Buffer {

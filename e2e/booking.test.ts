@@ -2,18 +2,13 @@
 // home page through a department and a service to the booking form; a full period refused, a free
 // one booked with the code from the outbox; the confirmation texted; then "我的预约": the booking
 // pending, cancelled, and a completed one's detail. Every screen passes axe without a serious issue.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { codeFor, expect, test, win, withCodesTo, withPortalDb } from './fixtures'
+import { codeFor, expect, test, win, withCodesTo, withPortalDb, expectAccessible } from './fixtures'
 
 const SERVICE = '普通护照签发'
 const PHONE = '13800138000'
 
-async function noSeriousIssues(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+const noSeriousIssues = (page: Page, selector: string) => expectAccessible(page, selector, undefined)
 
 const axeOf = (page: Page, id: string) => noSeriousIssues(page, `[data-window-id="${id}"]`)
 

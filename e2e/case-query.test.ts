@@ -1,18 +1,11 @@
 // The progress query on the running portal, signed out: a case by its number with the name masked,
 // then the person's cases by phone with the code from the outbox, seen whole.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, codeFor, win, withCodesTo, withPortalDb } from './fixtures'
+import { test, expect, codeFor, win, withCodesTo, withPortalDb, expectAccessible } from './fixtures'
 
 const PHONE = '13800138000'
 
-async function noSeriousViolations(app: Page, id: string): Promise<void> {
-  const axe = await new AxeBuilder({ page: app })
-    .include(`[data-window-id="${id}"]`)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze()
-  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
-}
+const noSeriousViolations = (app: Page, id: string) => expectAccessible(app, `[data-window-id="${id}"]`)
 
 function completedCaseNumber(): string {
   return withPortalDb(

@@ -1,19 +1,12 @@
 // "我的办件" for the demo person on the running portal: the list and a case's detail, then a draft
 // withdrawn and another deleted through the row menu.
-import AxeBuilder from '@axe-core/playwright'
 import { randomBytes } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { test, expect, win, withPortalDb } from './fixtures'
+import { test, expect, win, withPortalDb, expectAccessible } from './fixtures'
 
 test.describe.configure({ mode: 'serial' })
 
-async function noSeriousViolations(app: Page, id: string): Promise<void> {
-  const axe = await new AxeBuilder({ page: app })
-    .include(`[data-window-id="${id}"]`)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze()
-  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
-}
+const noSeriousViolations = (app: Page, id: string) => expectAccessible(app, `[data-window-id="${id}"]`)
 
 /** A copy of the person's seeded draft, filed `ahead` ms from now so that it heads the list. */
 function newDraft(userId: string, ahead: number): string {

@@ -2,16 +2,13 @@
 // demo city: the weather panel, a parcel from the home page, a company's detail, an identity check
 // behind the captcha, and the bus map with the position, its address, a place search and a walking
 // route. Every screen passes axe without a serious issue.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test, win } from './fixtures'
+import { expect, test, win, expectAccessible } from './fixtures'
 
 const SHOTS = process.env.E2E_SHOTS
 
 async function axeOf(page: Page, id: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(`[data-window-id="${id}"]`).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  await expectAccessible(page, `[data-window-id="${id}"]`, undefined)
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${id}.png`, animations: 'disabled' })
 }
 

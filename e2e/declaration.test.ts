@@ -1,10 +1,9 @@
 // The on-line declaration for the demo person on the running portal: 居住证申领 declared from its
 // guide with an upload, a counter tick and a delivery address, then found in "我的办件"; a draft left
 // at step 3 by a reload and continued with its upload; a correction sent to "补正成功".
-import AxeBuilder from '@axe-core/playwright'
 import { randomBytes } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { test, expect, win, withPortalDb } from './fixtures'
+import { test, expect, win, withPortalDb, expectAccessible } from './fixtures'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -15,13 +14,7 @@ const PICTURE = {
   buffer: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
 }
 
-async function noSeriousViolations(app: Page, id: string): Promise<void> {
-  const axe = await new AxeBuilder({ page: app })
-    .include(`[data-window-id="${id}"]`)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze()
-  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
-}
+const noSeriousViolations = (app: Page, id: string) => expectAccessible(app, `[data-window-id="${id}"]`)
 
 async function openStep1(app: Page): Promise<ReturnType<typeof win>> {
   await app

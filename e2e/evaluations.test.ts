@@ -1,19 +1,12 @@
 // Evaluations and credit for the demo person on the running portal: a finished case rated from
 // "我的评价", then found under "已评价" and read back, the credit dial with the new "事后评价" record,
 // the rules and the sources, and the case list's "办件评价" opening the same evaluation.
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, win, withPortalDb } from './fixtures'
+import { test, expect, win, withPortalDb, expectAccessible } from './fixtures'
 
 test.describe.configure({ mode: 'serial' })
 
-async function noSeriousIssues(app: Page, id: string): Promise<void> {
-  const axe = await new AxeBuilder({ page: app })
-    .include(`[data-window-id="${id}"]`)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze()
-  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
-}
+const noSeriousIssues = (app: Page, id: string) => expectAccessible(app, `[data-window-id="${id}"]`)
 
 const USER_CENTRE = 'tab-webview-subpage-usercenter-content'
 

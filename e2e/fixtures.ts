@@ -1,6 +1,7 @@
 // The browser tests' fixtures: the running portal's address, a page that starts past the welcome guide,
 // a sign-in of a demo user, a window's locator, the portal's database and its message outbox (codes
 // reach the "phone" there, never the page).
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
@@ -17,6 +18,33 @@ export const md5 = (text: string): string => createHash('md5').update(text, 'utf
 
 /** The layer of the window with this id. */
 export const win = (page: Page, id: string): Locator => page.locator(`[data-window-id="${id}"]`)
+
+/**
+ * No critical or serious accessibility violation within `selector`, checked once the page's finite
+ * animations are over: a window still fading in has colours no user reads. `tags` narrows the rules
+ * (all of axe's rules when undefined).
+ */
+export async function expectAccessible(
+  page: Page,
+  selector: string,
+  tags: string[] | undefined = ['wcag2a', 'wcag2aa'],
+): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
+  )
+  const builder = new AxeBuilder({ page }).include(selector)
+  const { violations } = await (tags ? builder.withTags(tags) : builder).analyze()
+  const serious = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
 
 /** Runs `use` on the running portal's database, opened read-only unless the test must change it. */
 export function withPortalDb<T>(use: (db: Database.Database) => T, { write = false } = {}): T {
@@ -98,8 +126,13 @@ export const test = base.extend<Fixtures>({
           deviceName: 'android',
         },
       })
-      const body = (await reply.json()) as { state: string; token: string; result: Record<string, string> }
-      expect(body.state).toBe('1')
+      const body = (await reply.json()) as {
+        state: string
+        msg?: string
+        token: string
+        result: Record<string, string>
+      }
+      expect(body.state, body.msg).toBe('1')
       await app.evaluate(({ token, result: user }) => {
         localStorage.setItem('TOKEN', token)
         localStorage.setItem(

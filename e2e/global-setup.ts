@@ -42,6 +42,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       PORTAL_DATA_DIR: dataDir,
       PORTAL_DEV_LOG: '0',
+      // Every test signs in from this one address, many at a time.
+      PORTAL_LOGIN_PER_MINUTE: '1000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   })

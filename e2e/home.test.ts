@@ -1,8 +1,7 @@
 // The home page on the running portal: its seeded sections, pull-down refresh, the site choice, the
 // whole-site search with a hostile article in the database, and the sandboxed question answering.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, withPortalDb } from './fixtures'
+import { test, expect, expectAccessible, withPortalDb } from './fixtures'
 
 const HOME = '[data-window-id="tab-webview-subpage-index-content"]'
 const CONTENT_CALLS = [
@@ -55,8 +54,7 @@ test.describe('home page', () => {
     await expect(home.locator('.home-card__views').nth(1)).toHaveText('暂无浏览')
     await expect(home.locator('.home-service__name').first()).toHaveText('居民身份证换领')
     await expect(home.getByText('我是有底线的')).toBeAttached()
-    const axe = await new AxeBuilder({ page: app }).include(HOME).withTags(['wcag2a', 'wcag2aa']).analyze()
-    expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
+    await expectAccessible(app, HOME)
   })
 
   test('pulling down reloads the five sections', async ({ app }) => {

@@ -1,10 +1,19 @@
 // Real-name verification in the browser against the running portal: the account that has verified
 // nothing goes through the identity card and the mobile number; the demo person adds the bank card.
 // Codes are read from the portal's outbox; each test puts its account back as seeded first.
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { randomInt } from 'node:crypto'
-import { codeFor, DEMO_PASSWORD, expect, md5, test, win, withCodesTo, withPortalDb } from './fixtures'
+import {
+  codeFor,
+  DEMO_PASSWORD,
+  expect,
+  md5,
+  test,
+  win,
+  withCodesTo,
+  withPortalDb,
+  expectAccessible,
+} from './fixtures'
 
 const LOGIN = '[data-window-id="KEY_LOGIN_VIEW_ID"]'
 
@@ -40,13 +49,7 @@ async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Pr
   await expect(page.locator(LOGIN)).toBeHidden()
 }
 
-async function noSeriousViolations(page: Page, id: string): Promise<void> {
-  const axe = await new AxeBuilder({ page })
-    .include(`[data-window-id="${id}"]`)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze()
-  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
-}
+const noSeriousViolations = (page: Page, id: string) => expectAccessible(page, `[data-window-id="${id}"]`)
 
 async function openStatus(page: Page): Promise<Locator> {
   await win(page, 'tab-webview-subpage-usercenter-content').getByText('实名认证', { exact: true }).click()

@@ -3,17 +3,10 @@
 // without the question, and sends an error report; creates a material from a picture and a PDF,
 // renames a file, saves, opens it, downloads a file and deletes the material. The company sees its
 // business licence; a user with nothing yet sees empty tabs and "0.00M". No serious accessibility issue.
-import AxeBuilder from '@axe-core/playwright'
 import type { Download, Locator, Page } from '@playwright/test'
-import { expect, test, win, withPortalDb } from './fixtures'
+import { expect, test, win, withPortalDb, expectAccessible } from './fixtures'
 
-async function noSeriousIssues(app: Page, id: string): Promise<void> {
-  const axe = await new AxeBuilder({ page: app })
-    .include(`[data-window-id="${id}"]`)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze()
-  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
-}
+const noSeriousIssues = (app: Page, id: string) => expectAccessible(app, `[data-window-id="${id}"]`)
 
 /** A file opened with the system: a PDF in a page of its own, any other type as a download. */
 function fileOpened(page: Page): Promise<string> {

@@ -1,14 +1,10 @@
 // Life payments on the running portal, from the convenience tab: the demo person's water bill
 // through the cashier to "缴费成功!" and then nothing due, a phone top-up, and a traffic fine. Each
 // test pays an account of its own. No serious accessibility issue on the menus, forms and cashier.
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test, win, withPortalDb } from './fixtures'
+import { expect, test, win, withPortalDb, expectAccessible } from './fixtures'
 
-async function noSeriousIssues(app: Page, selector: string): Promise<void> {
-  const axe = await new AxeBuilder({ page: app }).include(selector).withTags(['wcag2a', 'wcag2aa']).analyze()
-  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([])
-}
+const noSeriousIssues = (app: Page, selector: string) => expectAccessible(app, selector)
 
 const inWindow = (id: string) => `[data-window-id="${id}"]`
 

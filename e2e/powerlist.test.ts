@@ -3,22 +3,17 @@
 // scan login end to end from a gallery picture on the home page's scanner and from the camera
 // (Chromium's fake camera playing a video of the code) on the user centre's; a scanned web address
 // shown before anything opens. Every screen and the confirm pass axe.
-import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { findChromium } from '../scripts/chromium.ts'
-import { expect, test, win } from './fixtures'
+import { expect, test, win, expectAccessible } from './fixtures'
 
 const folder = mkdtempSync(join(tmpdir(), 'e2e-scan-'))
 
-async function noSeriousIssues(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+const noSeriousIssues = (page: Page, selector: string) => expectAccessible(page, selector, undefined)
 
 const axeOf = (page: Page, id: string) => noSeriousIssues(page, `[data-window-id="${id}"]`)
 const toast = (page: Page) => page.locator('.van-toast')

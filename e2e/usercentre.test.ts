@@ -1,20 +1,17 @@
 // The user centre in the browser as the demo person: header and badge, messages, footprints,
 // favourites, feedback, about, sign-out, a second user's centre after logins without the jump, and the
 // update offer checked against the package's digest.
-import AxeBuilder from '@axe-core/playwright'
 import { createHash } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, test, win, withPortalDb } from './fixtures'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, expect, test, win, withPortalDb, expectAccessible } from './fixtures'
 
 const CONTENT = 'tab-webview-subpage-usercenter-content'
 const PERSON_OID = '5824f04b4e88b994529ba405c420ee4c'
 
 test.describe.configure({ mode: 'serial' })
 
-async function noSeriousViolations(page: Page, id: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(`[data-window-id="${id}"]`).analyze()
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
-}
+const noSeriousViolations = (page: Page, id: string) =>
+  expectAccessible(page, `[data-window-id="${id}"]`, undefined)
 
 async function openCentre(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: '我的' }).click()

@@ -39,6 +39,8 @@ export interface PortalSettings {
   tokenTtlMinutes: number
   /** Portal calls one client address may make a minute (login and code endpoints have tighter limits of their own). */
   rateLimitPerMinute: number
+  /** Sign-in and password checks one client address may make a minute, on each such endpoint. */
+  loginPerMinute: number
   /** Print sent verification codes to the console (development only). */
   devLog: boolean
   /** Hand sent codes out in the replies and take code-unlocked calls on the device's word (the original protocol; for checking the client). */
@@ -166,6 +168,7 @@ export function loadSettings(env: Env = process.env): PortalSettings {
       .filter(Boolean),
     tokenTtlMinutes: wholeNumber(env, 'PORTAL_TOKEN_TTL_MINUTES', 720, 1, 525600),
     rateLimitPerMinute: wholeNumber(env, 'PORTAL_RATE_LIMIT_PER_MINUTE', 3000, 1, 100_000_000),
+    loginPerMinute: wholeNumber(env, 'PORTAL_LOGIN_PER_MINUTE', 30, 1, 100_000),
     devLog: flag(env, 'PORTAL_DEV_LOG', env.NODE_ENV !== 'production'),
     codesInReply: flag(env, 'PORTAL_CODES_IN_REPLY', false),
     guestUploadBytesPerHour: wholeNumber(env, 'PORTAL_GUEST_UPLOAD_MB_PER_HOUR', 50, 0, 1_000_000) * MIB,

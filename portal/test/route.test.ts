@@ -13,12 +13,13 @@ const ECHO = endpoint<{ name: string; netUserId: string }, { state: string; name
   { ...CONVENTIONS.state0, fail: '1' },
 )
 const LIMITED = endpoint<object, { state: string }>('test/limited.do', 'state1')
+const SIGN_IN = endpoint<object, { state: string }>('test/sign-in.do', 'state1')
 const LOOKUP = endpoint<{ id: string }, { code: string }>('test/lookup.do', 'code0', 'GET')
 
 let app: FastifyInstance
 const seen = vi.fn()
 beforeAll(async () => {
-  app = await buildPortal(tempSettings({ rateLimitPerMinute: 1000 }))
+  app = await buildPortal(tempSettings({ rateLimitPerMinute: 1000, loginPerMinute: 3 }))
   const form = { name: { required: true, max: 4, label: '名称' }, netUserId: { max: 64 } }
   route(app, ECHO, { user: true, form }, ({ form, user }) => {
     seen(user.oid)
@@ -26,6 +27,7 @@ beforeAll(async () => {
     return { state: '0', name: form.name, who: user.oid }
   })
   route(app, LIMITED, { rateLimit: 'code' }, () => ({ state: '1' }))
+  route(app, SIGN_IN, { rateLimit: 'login' }, () => ({ state: '1' }))
   route(app, LOOKUP, { alsoMethods: ['POST'], form: { id: {} } }, ({ form }) => ({ code: form.id }))
   // @ts-expect-error a field the endpoint does not take
   route(app, endpoint<{ id: string }, object>('test/typo.do', 'none'), { form: { idd: {} } }, () => ({}))
@@ -76,5 +78,12 @@ describe('route', () => {
     expect(answers.slice(0, 20)).toEqual(Array(20).fill({ state: '1' }))
     expect(answers[20]).toMatchObject({ state: '0', msg: '操作过于频繁，请稍后再试' })
     expect((await call(app, '/test/lookup.do', { id: 'z' })).body).toEqual({ code: 'z' })
+  })
+
+  it('takes the sign-in limit from the settings', async () => {
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push((await call(app, '/test/sign-in.do')).body)
+    expect(answers.slice(0, 3)).toEqual(Array(3).fill({ state: '1' }))
+    expect(answers[3]).toMatchObject({ state: '0', msg: '操作过于频繁，请稍后再试' })
   })
 })

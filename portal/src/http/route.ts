@@ -6,6 +6,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { Endpoint, HttpMethod, ParamsOf, ReplyOf } from '../../../protocol/endpoint.ts'
 import { requireUser } from '../auth/guard.ts'
 import type { UserRow } from '../db/users.ts'
+import type { PortalSettings } from '../settings.ts'
 import { readForm, type Form, type FormShape } from './form.ts'
 import type { ReplyConvention } from './replies.ts'
 
@@ -16,12 +17,12 @@ declare module 'fastify' {
 }
 
 /** Much tighter limits for guessing-prone endpoints, per client address. */
-export const RATE_LIMITS = {
-  /** Login and password checks. */
-  login: { max: 30, timeWindow: '1 minute' },
+const RATE_LIMITS = {
+  /** Login and password checks: `PORTAL_LOGIN_PER_MINUTE`. */
+  login: (settings: PortalSettings) => ({ max: settings.loginPerMinute, timeWindow: '1 minute' }),
   /** Endpoints that send a text message or a mail (the outbox adds per-number and per-device limits). */
-  code: { max: 20, timeWindow: '1 minute' },
-} as const satisfies Record<string, RateLimitOptions>
+  code: () => ({ max: 20, timeWindow: '1 minute' }),
+} as const satisfies Record<string, (settings: PortalSettings) => RateLimitOptions>
 
 export type RateLimitPreset = keyof typeof RATE_LIMITS
 
@@ -69,7 +70,9 @@ export function route<
   U extends boolean = false,
 >(app: FastifyInstance, endpoint: E, options: RouteOptions<E, S, U>, handler: RouteHandler<E, S, U>): void {
   const shape: FormShape = options.form ?? {}
-  const rateLimit = options.rateLimit ? { rateLimit: RATE_LIMITS[options.rateLimit] } : {}
+  const rateLimit = options.rateLimit
+    ? { rateLimit: RATE_LIMITS[options.rateLimit](app.portal.settings) }
+    : {}
   app.route({
     method: [endpoint.method, ...(options.alsoMethods ?? [])],
     url: `/${endpoint.path}`,
