@@ -1,9 +1,7 @@
 // The bindings repository gives the same answers on both engines: two accounts racing for one number
 // or one address leave it with exactly one of them, and a head picture replaces the one before.
-import { afterEach, describe, expect, it } from 'vitest'
-import { openEngine, type EngineName, type PortalDatabase } from '../src/db/engine.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { seedIfNew } from '../src/seed/index.ts'
+import { describe, expect, it } from 'vitest'
+import type { EngineName, PortalDatabase } from '../src/db/engine.ts'
 import {
   HEAD_IMAGE_PURPOSE,
   bindEmailAddress,
@@ -12,23 +10,11 @@ import {
   replaceHeadImage,
 } from '../src/db/bindings.ts'
 import { FRESH_USERS } from '../src/seed/users.ts'
-import { ENGINES, freshDatabase } from './engines.ts'
+import { ENGINES, testDatabase } from './engines.ts'
 import { COMPANY, PERSON } from './harness.ts'
 
 const WANGFANG = FRESH_USERS[0]
-const cleanups: Array<() => Promise<void>> = []
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()?.()
-})
-
-async function seeded(engine: EngineName): Promise<PortalDatabase> {
-  const fresh = await freshDatabase(engine)
-  const database = openEngine(fresh.settings)
-  cleanups.push(fresh.drop, () => database.kdb.destroy())
-  await migrate(database)
-  await seedIfNew(database, fresh.settings)
-  return database
-}
+const seeded = (engine: EngineName): Promise<PortalDatabase> => testDatabase(engine, { seed: true })
 
 describe.each(ENGINES)('the bindings repository on %s', (engine) => {
   it('knows every sign-in name, and gives a number or an address raced for to one account', async () => {

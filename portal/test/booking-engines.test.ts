@@ -1,10 +1,8 @@
 // The appointments repository gives the same answers on both engines: the entries and services,
 // the rolling calendar, the last place of a period won by one of two racing savers, the person
 // rule, and the cancellation that gives the place back.
-import { afterEach, describe, expect, it } from 'vitest'
-import { openEngine, type EngineName, type PortalDatabase } from '../src/db/engine.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { seedIfNew } from '../src/seed/index.ts'
+import { describe, expect, it } from 'vitest'
+import type { EngineName, PortalDatabase } from '../src/db/engine.ts'
 import {
   bookableServices,
   bookingEntries,
@@ -15,22 +13,10 @@ import {
   saveBooking,
   type NewBooking,
 } from '../src/db/booking.ts'
-import { ENGINES, freshDatabase } from './engines.ts'
+import { ENGINES, testDatabase } from './engines.ts'
 import { COMPANY, PERSON } from './harness.ts'
 
-const cleanups: Array<() => Promise<void>> = []
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()?.()
-})
-
-async function seeded(engine: EngineName): Promise<PortalDatabase> {
-  const fresh = await freshDatabase(engine)
-  const database = openEngine(fresh.settings)
-  cleanups.push(fresh.drop, () => database.kdb.destroy())
-  await migrate(database)
-  await seedIfNew(database, fresh.settings)
-  return database
-}
+const seeded = (engine: EngineName): Promise<PortalDatabase> => testDatabase(engine, { seed: true })
 
 describe.each(ENGINES)('the appointments repository on %s', (engine) => {
   it('races two savers for the last place, keeps the person rule and gives a cancelled place back', async () => {

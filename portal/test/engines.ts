@@ -1,9 +1,11 @@
-// The engines a test runs on, and a fresh empty database of each for one test.
+// The engines a test runs on, and a fresh database of each for one test: empty, migrated or seeded.
 import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import pg from 'pg'
-import { inject } from 'vitest'
-import type { EngineName } from '../src/db/engine.ts'
+import { afterEach, inject } from 'vitest'
+import { openEngine, type EngineName, type PortalDatabase } from '../src/db/engine.ts'
+import { migrate } from '../src/db/migrate.ts'
+import { seedIfNew } from '../src/seed/index.ts'
 import type { PortalSettings } from '../src/settings.ts'
 import { tempSettings } from './harness.ts'
 
@@ -49,4 +51,19 @@ export async function freshDatabase(
       removeFolder()
     },
   }
+}
+
+const cleanups: Array<() => Promise<void>> = []
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()?.()
+})
+
+/** A migrated database on `engine`, seeded when asked, closed and dropped after the test. */
+export async function testDatabase(engine: EngineName, { seed = false } = {}): Promise<PortalDatabase> {
+  const fresh = await freshDatabase(engine)
+  const database = openEngine(fresh.settings)
+  cleanups.push(fresh.drop, () => database.kdb.destroy())
+  await migrate(database)
+  if (seed) await seedIfNew(database, fresh.settings)
+  return database
 }

@@ -1,10 +1,8 @@
 // The evaluations repository gives the same answers on both engines: the lists of finished cases
 // with and without an evaluation, one evaluation per case when two saves race, its credit record,
 // and the score's floor.
-import { afterEach, describe, expect, it } from 'vitest'
-import { openEngine, type EngineName, type PortalDatabase } from '../src/db/engine.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { seedIfNew } from '../src/seed/index.ts'
+import { describe, expect, it } from 'vitest'
+import type { EngineName, PortalDatabase } from '../src/db/engine.ts'
 import {
   addCreditRecord,
   countEvaluations,
@@ -17,22 +15,10 @@ import {
   unevaluatedPage,
 } from '../src/db/evaluation.ts'
 import { FRESH_USERS } from '../src/seed/users.ts'
-import { ENGINES, freshDatabase } from './engines.ts'
+import { ENGINES, testDatabase } from './engines.ts'
 import { COMPANY, PERSON } from './harness.ts'
 
-const cleanups: Array<() => Promise<void>> = []
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()?.()
-})
-
-async function seeded(engine: EngineName): Promise<PortalDatabase> {
-  const fresh = await freshDatabase(engine)
-  const database = openEngine(fresh.settings)
-  cleanups.push(fresh.drop, () => database.kdb.destroy())
-  await migrate(database)
-  await seedIfNew(database, fresh.settings)
-  return database
-}
+const seeded = (engine: EngineName): Promise<PortalDatabase> => testDatabase(engine, { seed: true })
 
 describe.each(ENGINES)('the evaluations repository on %s', (engine) => {
   it('lists, keeps one evaluation of two racing saves with its record, and floors the score', async () => {

@@ -1,10 +1,8 @@
 // The payments repository and the channel give the same answers on both engines: two pays of one
 // bill at once charge it once and settle it once, two bill requests at once share one bill, and the
 // account then owes nothing.
-import { afterEach, describe, expect, it } from 'vitest'
-import { openEngine, type EngineName, type PortalDatabase } from '../src/db/engine.ts'
-import { migrate } from '../src/db/migrate.ts'
-import { seedIfNew } from '../src/seed/index.ts'
+import { describe, expect, it } from 'vitest'
+import type { EngineName, PortalDatabase } from '../src/db/engine.ts'
 import {
   accountOf,
   billById,
@@ -16,22 +14,10 @@ import {
 } from '../src/db/payments.ts'
 import { payOrder, signOrder } from '../src/outside/pay-channel.ts'
 import { yuanText } from '../../protocol/payments.ts'
-import { ENGINES, freshDatabase } from './engines.ts'
+import { ENGINES, testDatabase } from './engines.ts'
 
 const SECRET = 'engine-test-secret'
-const cleanups: Array<() => Promise<void>> = []
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()?.()
-})
-
-async function seeded(engine: EngineName): Promise<PortalDatabase> {
-  const fresh = await freshDatabase(engine)
-  const database = openEngine(fresh.settings)
-  cleanups.push(fresh.drop, () => database.kdb.destroy())
-  await migrate(database)
-  await seedIfNew(database, fresh.settings)
-  return database
-}
+const seeded = (engine: EngineName): Promise<PortalDatabase> => testDatabase(engine, { seed: true })
 
 describe.each(ENGINES)('payments on %s', (engine) => {
   it('charges two concurrent pays of one bill once and clears the account', async () => {

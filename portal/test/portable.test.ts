@@ -1,7 +1,5 @@
 // The per-engine SQL helpers give the same answers on both engines.
-import { afterEach, describe, expect, it } from 'vitest'
-import { openEngine, type EngineName, type PortalDatabase } from '../src/db/engine.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { describe, expect, it } from 'vitest'
 import {
   caseInsensitiveLike,
   containsPattern,
@@ -9,20 +7,7 @@ import {
   insertOrIgnore,
   insertRows,
 } from '../src/db/portable.ts'
-import { ENGINES, freshDatabase } from './engines.ts'
-
-const cleanups: Array<() => Promise<void>> = []
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()?.()
-})
-
-async function migrated(engine: EngineName): Promise<PortalDatabase> {
-  const fresh = await freshDatabase(engine)
-  const database = openEngine(fresh.settings)
-  cleanups.push(fresh.drop, () => database.kdb.destroy())
-  await migrate(database)
-  return database
-}
+import { ENGINES, testDatabase } from './engines.ts'
 
 const site = (id: string, name: string) => ({ id, pId: '0', name, district_id: 'd', district_name: 'd' })
 
@@ -59,7 +44,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     ['澄岚', ['澄岚 alpha 中心']],
     ['gamma', []],
   ])('caseInsensitiveLike finds %j in %j', async (text, expected) => {
-    const database = await migrated(engine)
+    const database = await testDatabase(engine)
     await insertRows(
       database.kdb,
       'sites',
@@ -83,7 +68,7 @@ describe.each(ENGINES)('on %s', (engine) => {
     [['%'], ['%']],
     [[], []],
   ])('inCommaList(%j) finds %j', async (items, expected) => {
-    const database = await migrated(engine)
+    const database = await testDatabase(engine)
     const lists = ['1', '0,1', '1,2', '2,1,3', '12', '21,31', '4', '%', '']
     await insertRows(
       database.kdb,
@@ -99,7 +84,7 @@ describe.each(ENGINES)('on %s', (engine) => {
   })
 
   it('insertRows gives a column a row leaves out its default, among rows that name it', async () => {
-    const database = await migrated(engine)
+    const database = await testDatabase(engine)
     const user = (oid: string, userType?: '1') => ({
       oid,
       lxrPhone: `1380013800${oid}`,
@@ -119,7 +104,7 @@ describe.each(ENGINES)('on %s', (engine) => {
   })
 
   it('insertOrIgnore keeps exactly one of several concurrent inserts of the same key', async () => {
-    const database = await migrated(engine)
+    const database = await testDatabase(engine)
     const user = { oid: 'u1', lxrPhone: '13800138000', password_hash: 'x', created_at: 1, updated_at: 1 }
     await database.kdb.insertInto('users').values(user).execute()
     await database.kdb
@@ -151,7 +136,7 @@ describe.each(ENGINES)('on %s', (engine) => {
   })
 
   it('insertRows inserts every row across several statements', async () => {
-    const database = await migrated(engine)
+    const database = await testDatabase(engine)
     const rows = Array.from({ length: 1234 }, (_, n) => site(`s${n}`, `站点${n}`))
     await insertRows(database.kdb, 'sites', rows)
     const stored = await database.kdb.selectFrom('sites').select('id').execute()

@@ -1,9 +1,8 @@
 // The published lists' and the web-login tickets' repositories give the same answers on both
 // engines: the district that stands in, the entries with their children, and a ticket approved
 // once and handed out once, with two racing approvals of which only one passes.
-import { afterEach, describe, expect, it } from 'vitest'
-import { openEngine, type EngineName, type PortalDatabase } from '../src/db/engine.ts'
-import { migrate } from '../src/db/migrate.ts'
+import { describe, expect, it } from 'vitest'
+import type { EngineName, PortalDatabase } from '../src/db/engine.ts'
 import { countEntries, entryPage, listCategories, listDepartments, listDistrict } from '../src/db/qlqd.ts'
 import {
   approveTicket,
@@ -13,23 +12,10 @@ import {
   TICKET_LIFETIME_MS,
 } from '../src/db/web-login.ts'
 import { districtId } from '../src/seed/ids.ts'
-import { seedIfNew } from '../src/seed/index.ts'
-import { ENGINES, freshDatabase } from './engines.ts'
+import { ENGINES, testDatabase } from './engines.ts'
 import { COMPANY, PERSON } from './harness.ts'
 
-const cleanups: Array<() => Promise<void>> = []
-afterEach(async () => {
-  while (cleanups.length > 0) await cleanups.pop()?.()
-})
-
-async function seeded(engine: EngineName): Promise<PortalDatabase> {
-  const fresh = await freshDatabase(engine)
-  const database = openEngine(fresh.settings)
-  cleanups.push(fresh.drop, () => database.kdb.destroy())
-  await migrate(database)
-  await seedIfNew(database, fresh.settings)
-  return database
-}
+const seeded = (engine: EngineName): Promise<PortalDatabase> => testDatabase(engine, { seed: true })
 
 describe.each(ENGINES)('the list and ticket repositories on %s', (engine) => {
   it('find the district with entries and page them with their children', async () => {
