@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
 /**
  * Vant's icon stylesheet carries its font inline as a 25 KB base64 data address, which made it most
  * of the first load's CSS and held the app's script back on a slow network. This moves the font into
- * a file of its own, fetched only when an icon is drawn.
+ * a file of its own, fetched only when an icon is drawn, and drops the font's fallback on a remote host.
  */
 export function vantIconFontAsFile(cacheDir: string): Plugin {
   return {
@@ -19,7 +19,9 @@ export function vantIconFontAsFile(cacheDir: string): Plugin {
       mkdirSync(dirname(fontFile), { recursive: true })
       writeFileSync(fontFile, Buffer.from(inline[1], 'base64'))
       const path = relative(dirname(id), fontFile).split('\\').join('/')
-      return { code: code.replace(inline[0], `url("${path}")`), map: null }
+      // The remote fallback is refused by the page's font policy, and would tell a third party who opens the app.
+      const withoutRemote = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
+      return { code: withoutRemote.replace(inline[0], `url("${path}")`), map: null }
     },
   }
 }
