@@ -59,9 +59,11 @@ describe('the number tab', () => {
     expect(info.query).toBe(`caseNum=${caseNum}`)
   })
 
-  it('opens the progress of a scanned case number', async () => {
+  it('opens the progress of a case number handed over as the scanner does, and refuses other text', async () => {
     const app = await openQuery()
-    app.ctx(ID).evalIn(ID, 'scaned', '20260301123456')
+    app.ctx(ID).evalIn(ID, 'scaned', 'QR', 'https://example.com/', '')
+    await app.until(() => app.toasts().includes('无法识别的二维码'), 2000)
+    app.ctx(ID).evalIn(ID, 'scaned', 'QR', '20260301123456', '')
     expect((await app.shown('bjjdcx_info')).query).toBe('caseNum=20260301123456')
   })
 })
