@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TOKEN } from '../../src/core/constants'
 import { getUser } from '../../src/core/state'
-import { getItem, setItem } from '../../src/platform/store'
+import { getItem, keys, setItem } from '../../src/platform/store'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { Blank, field, lastToast, openTemplate, tap, type } from '../helpers/ui'
@@ -80,6 +80,9 @@ describe('changepwd', () => {
   it('changes the password on the portal, then signs out a second later', async () => {
     await portal.signIn('person')
     setItem('headDir', '/files/head.jpg')
+    // What a sign-out clears goes here too: other personal keys and the declaration's step-2 records.
+    setItem('nickName', '明远')
+    setItem(`${getUser()?.userId}-service`, '{}')
     await openChangepwd()
     await fill('Chenglan@2026', 'Xin2026mima', 'Xin2026mima')
     await tap(app, 'changepwd', '提交')
@@ -95,6 +98,8 @@ describe('changepwd', () => {
     expect(getUser()).toBeUndefined()
     expect(getItem(TOKEN)).toBeNull()
     expect(getItem('headDir')).toBeNull()
+    expect(getItem('nickName')).toBeNull()
+    expect(keys().filter((key) => key.endsWith('-service'))).toEqual([])
     expect(app.find('setting')).toBeUndefined()
     const sent = app.portal.sent(UPDATE)[0].params
     expect([...sent.keys()].slice(0, 3)).toEqual(['userId', 'nowPwd', 'newPwd'])
