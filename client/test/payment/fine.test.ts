@@ -3,7 +3,7 @@
 // its payment: "缴费成功!" once the portal holds the fine as paid, then the screen closes.
 import { describe, expect, it } from 'vitest'
 import { fineByNo } from '../../../portal/src/db/payments'
-import { areaList } from '../../src/screens/payment/areas'
+import { areaList } from '@vant/area-data'
 import { regionColumns, withEnding } from '../../src/screens/payment/regions'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'

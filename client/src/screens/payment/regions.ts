@@ -1,7 +1,12 @@
-// The two-level province and city picker of the traffic-fine form, built from the division list,
-// with the service city (not in the published list) among its province's cities. Names keep their
-// own "省" and "市"; the preset names get them once.
-import type { AreaList } from './areas'
+// The two-level province and city picker of the traffic-fine form, built from the published division
+// list (`@vant/area-data`), with the service city (not in that list) among its province's cities.
+// Names keep their own "省" and "市"; the preset names get them once.
+
+/** The division list's shape: six-digit codes, a city's code starting with its province's two digits. */
+export interface AreaList {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+}
 
 export interface RegionOption {
   text: string
