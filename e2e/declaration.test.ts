@@ -53,7 +53,10 @@ async function openMyCases(app: Page): Promise<ReturnType<typeof win>> {
   return list
 }
 
-test('the person declares 居住证申领 and finds the case in 我的办件', async ({ app, signInDemo }) => {
+test('the person declares 居住证申领 with an upload and a licence and finds the case in 我的办件', async ({
+  app,
+  signInDemo,
+}) => {
   test.setTimeout(90_000)
   await signInDemo('person')
   await app.reload()
@@ -78,8 +81,18 @@ test('the person declares 居住证申领 and finds the case in 我的办件', a
   await expect(step3.getByText('[窗口提交]近期免冠彩色照片 ；')).toBeVisible()
   await upload(app, step3, 0)
   await step3.locator('.material').nth(0).getByRole('button', { name: '收起' }).click()
-  await step3.locator('.material').nth(1).getByRole('button', { name: '展开' }).click()
-  await step3.locator('.material').nth(1).getByText('窗口提交', { exact: true }).click()
+  // The second material comes from the person's licence library.
+  const second = step3.locator('.material').nth(1)
+  await second.getByRole('button', { name: '展开' }).click()
+  await second.getByRole('button', { name: '证照库选择' }).click()
+  const library = win(app, 'caseAttaByLibrary')
+  await expect(library.getByText('居民户口簿')).toBeVisible()
+  await noSeriousViolations(app, 'caseAttaByLibrary')
+  await library.getByText('居民户口簿').click()
+  const picked = app.waitForResponse((r) => r.url().includes('saveRegStep3.do'))
+  await library.getByRole('button', { name: '确认提交' }).click()
+  await expect(second.getByText('证照-居民户口簿')).toBeVisible()
+  expect(await (await picked).json()).toEqual({ state: '1' })
   await noSeriousViolations(app, 'netCase/caseRegStep3')
   await step3.getByText(/本人对办理该事项/).click()
   await step3.getByRole('button', { name: '提交' }).click()
@@ -96,6 +109,15 @@ test('the person declares 居住证申领 and finds the case in 我的办件', a
   const list = await openMyCases(app)
   const row = list.locator('.case-row', { hasText: caseNum })
   await expect(row.locator('.case-row__status')).toHaveText('已申报')
+  const licences = withPortalDb((db) =>
+    db
+      .prepare(
+        `SELECT m.licenseNumber FROM zwfw_case_material m JOIN zwfw_case c ON c.oid = m.caseOid
+         WHERE c.caseNum = ? AND m.licenseNumber <> ''`,
+      )
+      .all(caseNum),
+  )
+  expect(licences).toHaveLength(1)
 })
 
 test('a draft left at step 3 by a reload continues with its upload', async ({ app, signInDemo }) => {
