@@ -2,7 +2,7 @@
 // "全部" as no filter) and the entries page by page, one open at a time, with their links and the
 // failure paths of each load.
 import { describe, expect, it } from 'vitest'
-import { KEY_DIRECTORY_OID, KEY_DISTRICT_ID } from '../../src/core/constants'
+import { KEY_DIRECTORY_OID, KEY_DISTRICT_ID, SYS_PARAM, TOKEN } from '../../src/core/constants'
 import {
   mountApp,
   portalStatus,
@@ -126,6 +126,26 @@ describe('the chooser and the filter screens', () => {
     await app.shown('xzqlqd_query_index')
     expect(app.waiting()).toBe(false)
     expect(layer(app, 'xzqlqd_query_index').querySelectorAll('.list-filters__tile')).toHaveLength(1)
+  })
+})
+
+describe('an expired session on the filter query', () => {
+  it.each([
+    // The kind "0" reads as zero and is left out of the call.
+    ['xzqlqd_query_index', '1'],
+    ['ggfwqd_query_index', null],
+  ])('%s: "-200" forgets the user, shows the login and leaves both tabs empty', async (id, kind) => {
+    await portal.signIn('person')
+    expect(localStorage.getItem(TOKEN)).not.toBeNull()
+    const app = await open(id, id, { [QUERY]: { state: '-200', msg: '登录已过期' } })
+    await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined, 8000)
+    expect(app.portal.sent(QUERY).map((r) => r.params.get('serviceType'))).toEqual([kind])
+    expect(localStorage.getItem(SYS_PARAM.KEY_LOGIN_INFO)).toBeNull()
+    expect(localStorage.getItem(TOKEN)).toBeNull()
+    expect(app.toasts()).toEqual(['登录已过期'])
+    expect(app.waiting()).toBe(false)
+    expect(layer(app, id).querySelectorAll('.list-filters__tile')).toHaveLength(1)
+    expect(app.find(ENTRIES)).toBeUndefined()
   })
 })
 

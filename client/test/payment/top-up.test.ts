@@ -96,6 +96,54 @@ describe('the number and the amount', () => {
   })
 })
 
+describe('a failed number check', () => {
+  const CHECKED = '13800138000'
+  const UNCHECKED = '13900139000'
+  const checked = {
+    state: '1',
+    result: JSON.stringify({ phoneInfo: { province: '江苏', city: '澄岚', operator: '移动' } }),
+  }
+
+  it.each([
+    {
+      name: 'a failed call',
+      reply: portalStatus(500) as PortalRoute,
+      toasts: ['抱歉，当前服务不可用，请稍后再试！'],
+    },
+    {
+      name: 'a time-out or lost connection',
+      reply: (() => Promise.reject(new TypeError('connection lost'))) as PortalRoute,
+      toasts: ['抱歉，当前服务不可用，请稍后再试！'],
+    },
+    { name: 'a refusal', reply: { state: '0', msg: '号码查询失败' } as PortalRoute, toasts: [] },
+  ])('after $name leaves the number unchecked: no carrier, no bill', async ({ reply, toasts }) => {
+    const app = await open({
+      [INFO]: (request) => {
+        if (request.params.get('mobileNum') === CHECKED) return checked
+        return typeof reply === 'function' ? reply(request) : reply
+      },
+      [BILL]: { state: '1', result: 'B9' },
+      ...payRoutes('1'),
+    })
+    await typeNumber(app, CHECKED)
+    await tap(app, TOPUP, '50元')
+    await app.until(() => active(app))
+    await typeNumber(app, UNCHECKED)
+    await app.until(() => app.portal.sent(INFO).length === 2)
+    await app.settle()
+    expect(app.portal.sent(INFO)[1].params.get('mobileNum')).toBe(UNCHECKED)
+    expect(app.toasts()).toEqual(toasts)
+    expect(app.waiting()).toBe(false)
+    expect(carrier(app)).toBe('')
+    expect(active(app)).toBe(false)
+    await tap(app, TOPUP, '100元')
+    await tap(app, TOPUP, '立即充值')
+    expect(active(app)).toBe(false)
+    expect(app.portal.sent(BILL)).toHaveLength(0)
+    expect(app.portal.sent(TRADE)).toHaveLength(0)
+  })
+})
+
 describe('the top-up', () => {
   it('tops up through the cashier and stays open', async () => {
     const app = await open()

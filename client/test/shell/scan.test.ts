@@ -4,7 +4,7 @@
 // code to their opener, decode gallery pictures and say when the camera cannot open.
 import { describe, expect, it, vi } from 'vitest'
 import { createTicket } from '../../../portal/src/db/web-login'
-import { SYS_PARAM } from '../../src/core/constants'
+import { SYS_PARAM, TOKEN } from '../../src/core/constants'
 import * as scanner from '../../src/platform/scanner'
 import * as media from '../../src/platform/media'
 import { scanKind, WEB_QUESTION } from '../../src/shell/scan'
@@ -179,6 +179,44 @@ describe('the other kinds', () => {
       expect(app.find('bjjdcx_info')).toBeUndefined()
     }
   })
+})
+
+describe('an expired session', () => {
+  it.each([
+    {
+      name: 'the scan login approval',
+      path: APPROVE,
+      reply: { state: '-200', msg: '登录已过期' },
+      toast: '登录已过期',
+      scan: (): Promise<string> => loginText(),
+      answers: [1],
+    },
+    {
+      name: 'the case number check',
+      path: CASE_CHECK,
+      reply: { state: '-200' },
+      toast: '设备状态异常,请重试',
+      scan: async (): Promise<string> => 'CASE1&x=1',
+      answers: [],
+    },
+  ])(
+    '"-200" on $name forgets the user and shows the login',
+    async ({ path, reply, toast, scan, answers }) => {
+      await portal.signIn('person')
+      expect(localStorage.getItem(TOKEN)).not.toBeNull()
+      const scanned = await scan()
+      const { app, camera } = await openMyScanner({ [path]: reply })
+      app.answerConfirm(...answers)
+      await camera.read(scanned)
+      await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined)
+      expect(app.portal.sent(path)).toHaveLength(1)
+      expect(localStorage.getItem(SYS_PARAM.KEY_LOGIN_INFO)).toBeNull()
+      expect(localStorage.getItem(TOKEN)).toBeNull()
+      expect(app.toasts()).toEqual([toast])
+      expect(app.waiting()).toBe(false)
+      expect(app.find('bjjdcx_info')).toBeUndefined()
+    },
+  )
 })
 
 describe('the home page', () => {
