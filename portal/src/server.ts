@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -109,7 +109,12 @@ export async function buildPortal(
     lock?.release()
   })
 
-  await app.register(helmet, securityHeaders(settings))
+  // Helmet's middleware made once: the Fastify plugin builds it anew for every request, parsing the
+  // whole policy each time.
+  const applySecurityHeaders = helmet(securityHeaders(settings))
+  app.addHook('onRequest', (req, reply, done) =>
+    applySecurityHeaders(req.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined)),
+  )
   await app.register(cors, { origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false })
   await app.register(compress, { encodings: ['gzip', 'deflate'] })
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT })

@@ -1,7 +1,7 @@
 // Security headers on every reply, page and portal call alike: a strict Content-Security-Policy
 // for the phone client (its own origin, the portal base it was built for, pictures as data and
 // object URLs, and the sandboxed frames it opens), no sniffing, no framing, no referrer.
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { HelmetOptions } from 'helmet'
 import type { PortalSettings } from '../settings.ts'
 
 function originOf(address: string | undefined): string[] {
@@ -14,7 +14,7 @@ function originOf(address: string | undefined): string[] {
   }
 }
 
-export function securityHeaders(settings: PortalSettings): FastifyHelmetOptions {
+export function securityHeaders(settings: PortalSettings): HelmetOptions {
   const portal = originOf(settings.clientPortalBase)
   const frames = [
     ...portal,
