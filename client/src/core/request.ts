@@ -304,3 +304,11 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     format,
   }
 }
+
+/**
+ * The general toast of a transport failure, for a screen that handles the failure itself (which
+ * silences the request client's own text); the request client still toasts the offline case.
+ */
+export function toastServiceDown(): void {
+  if (getNetworkState().online) toast(SERVICE_DOWN_TEXT)
+}

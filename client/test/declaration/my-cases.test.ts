@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { CaseMaterial, ZwfwCaseVo } from '../../../protocol/cases'
 import { SYS_PARAM } from '../../src/core/constants'
+import { getToken, isLogin } from '../../src/core/state'
+import { SERVICE_DOWN_TEXT } from '../../src/core/texts'
 import * as dialogs from '../../src/platform/dialogs'
 import { setItem } from '../../src/platform/store'
 import { useWindow } from '../../src/shell/window'
@@ -17,6 +19,7 @@ const DETAIL = 'appHttpService/viewZwfwCase.do'
 const REVOKE = 'appNetCase/appRevokeNetCase.do'
 const CORRECTION = 'appNetCase/appCheckCaseCorrection.do'
 const EVALUATED = 'appHttpService/valideNetCaseIsEvaluate.do'
+const DELETE = 'appNetCase/delAppNetCase.do'
 const STEP2 = 'netCase/caseRegStep2'
 
 const portal = sharedPortal()
@@ -258,6 +261,52 @@ describe('the row menu’s actions', () => {
     expect(app.portal.sent(LIST)).toHaveLength(1)
   })
 
+  it.each<[string, string, PortalRoute]>([
+    ['a refusal', '办件已受理，不能删除', { state: 0, msg: '办件已受理，不能删除' }],
+    ['a refusal without a message', '删除失败请重试', { state: 0 }],
+    ['a transfer lost in transport', SERVICE_DOWN_TEXT, portalStatus(502)],
+    ['a time-out', SERVICE_DOWN_TEXT, () => Promise.reject(new TypeError('timed out'))],
+  ])(
+    '办件删除 after %s toasts "%s", keeps the case in the list, and deletes on a second try',
+    async (_name, toast, failure) => {
+      const app = await openList({ [LIST]: listReply([row(1), row(2)]), [DELETE]: failure })
+      await app.until(() => rows(app).length === 2, 4000)
+      app.answerConfirm(1)
+      await openMenu(app, 0)
+      await pick(app, '办件删除')
+      await app.until(() => app.toasts().includes(toast), 4000)
+      expect(app.confirms()).toEqual(['确定要删除办件么？'])
+      expect(app.toasts()).toEqual([toast])
+      expect(app.waiting()).toBe(false)
+      expect(app.portal.sent(DELETE).map((r) => r.params.get('oid'))).toEqual(['case1'])
+      expect(app.portal.sent(LIST)).toHaveLength(1)
+      expect(texts(app, 'my_netCase', '.case-row__name')).toEqual(['事项1', '事项2'])
+
+      app.portal.on(DELETE, { state: 1 })
+      app.portal.on(LIST, listReply([row(2)]))
+      app.answerConfirm(1)
+      await openMenu(app, 0)
+      await pick(app, '办件删除')
+      await app.until(() => app.toasts().includes('删除成功'), 4000)
+      await app.until(() => app.portal.sent(LIST).length === 2 && rows(app).length === 1, 4000)
+      expect(app.portal.sent(DELETE).map((r) => r.params.get('oid'))).toEqual(['case1', 'case1'])
+      expect(texts(app, 'my_netCase', '.case-row__name')).toEqual(['事项2'])
+    },
+  )
+
+  it('办件删除 answered "否" sends nothing', async () => {
+    const app = await openList({ [LIST]: listReply([row(1)]), [DELETE]: { state: 1 } })
+    await app.until(() => rows(app).length === 1, 4000)
+    app.answerConfirm(0)
+    await openMenu(app, 0)
+    await pick(app, '办件删除')
+    await app.until(() => app.confirms().length === 1)
+    await app.settle()
+    expect(app.portal.sent(DELETE)).toHaveLength(0)
+    expect(app.toasts()).toEqual([])
+    expect(rows(app)).toHaveLength(1)
+  })
+
   it('补齐补正 closes a leftover step 2 first, opens a new one in correction mode and reloads when it closes', async () => {
     step2Extras.length = 0
     const app = await openList({
@@ -333,7 +382,7 @@ describe('the case detail', () => {
   async function openDetail(caseId: string, routes: Record<string, PortalRoute> = {}): Promise<MountedApp> {
     await portal.signIn('person')
     setItem('zwfwCaseId', caseId)
-    mounted = await mountApp({ portal: { ...portal.routes(), ...routes } })
+    mounted = await mountApp({ portal: { ...portal.routes(), ...routes }, stubs: { login: Blank } })
     await openTemplate(mounted, 'my_netCase_detail', '办件详情', 'my_netCase_detail')
     return mounted
   }
@@ -384,5 +433,14 @@ describe('the case detail', () => {
     app.portal.on(DETAIL, portal.routes()[DETAIL])
     buttons(app, 'my_netCase_detail', '重新加载')[0].click()
     await app.until(() => text(app, 'my_netCase_detail').includes('办件编号'), 4000)
+  })
+  it('brings the login on "-200", with the session removed and no case shown', async () => {
+    const app = await openDetail(await seededCase('2'), { [DETAIL]: { state: '-200', msg: '登录已过期' } })
+    await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined, 4000)
+    expect(app.toasts()).toEqual(['登录已过期'])
+    expect(isLogin()).toBe(false)
+    expect(getToken()).toBe('')
+    expect(app.portal.sent(DETAIL)).toHaveLength(1)
+    expect(text(app, 'my_netCase_detail')).not.toContain('办件编号')
   })
 })

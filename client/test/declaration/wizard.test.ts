@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { CaseAtta, RecFormEntry } from '../../../protocol/declaration'
 import { SYS_PARAM } from '../../src/core/constants'
+import { SERVICE_DOWN_TEXT } from '../../src/core/texts'
 import * as media from '../../src/platform/media'
 import { writeFile } from '../../src/platform/transfer'
 import type { AppEventMap } from '../../src/shell/events'
@@ -32,6 +33,9 @@ const STEP3 = 'netCase/caseRegStep3'
 const STEP4 = 'netCase/caseRegStep4'
 
 const portal = sharedPortal()
+
+// A time-out and a lost connection reach the screen alike, as a failed exchange.
+const timedOut: PortalRoute = () => Promise.reject(new TypeError('timed out'))
 
 // The screens' chunks compile on first use; compiled here, the first test does not wait for them.
 beforeAll(async () => {
@@ -433,6 +437,38 @@ describe('step 2', () => {
     expect(app.find(STEP3)).toBeUndefined()
   })
 
+  it.each<[string, string, PortalRoute]>([
+    ['a transfer lost in transport', SERVICE_DOWN_TEXT, portalStatus(502)],
+    ['a time-out', SERVICE_DOWN_TEXT, timedOut],
+    ['a refusal without a message', '保存时出现错误,请重试', { state: '0' }],
+    ['a success without the case id', '保存时出现错误,请重试', { state: '1' }],
+  ])(
+    'after %s of the save toasts "%s", keeps what was typed and saves on a second tap',
+    async (_name, toast, failure) => {
+      const app = await openStep2({ [BASE]: baseReply(), [STEP2_SAVE]: failure })
+      await app.until(() => field(app, STEP2, '请填写联系人姓名').value === '张明远')
+      await type(app, STEP2, '请填写联系人姓名', '李四')
+      await type(app, STEP2, '请输入备注信息', '下午联系')
+      await tap(app, STEP2, '下一步')
+      await app.until(() => lastToast(app) === toast)
+      expect(app.toasts()).toEqual([toast])
+      expect(app.waiting()).toBe(false)
+      expect(app.find(STEP3)).toBeUndefined()
+      expect(app.find(STEP2)?.visible).toBe(true)
+      expect(field(app, STEP2, '请填写联系人姓名').value).toBe('李四')
+      const first = saved(app)
+      expect(first).toMatchObject({ lxrName: '李四', remark: '下午联系' })
+
+      app.portal.on(STEP2_SAVE, { state: '1', caseOid: 'c1' })
+      await tap(app, STEP2, '下一步')
+      await app.until(() => app.find(STEP3) !== undefined)
+      expect(app.portal.sent(STEP2_SAVE)).toHaveLength(2)
+      expect(saved(app)).toEqual(first)
+      expect(app.find(STEP3)!.extras).toMatchObject({ caseOid: 'c1', serviceId: 'svc' })
+      expect(app.portal.sent(BASE)).toHaveLength(1)
+    },
+  )
+
   it('offers "重试" after a load lost in transport, and loads again', async () => {
     let calls = 0
     const app = await openStep2({
@@ -618,6 +654,52 @@ describe('step 3', () => {
     await app.until(() => lastToast(app) === '保存成功!')
     await app.until(() => app.find(STEP3) === undefined && step2.closed)
   })
+
+  it.each<[string, string, PortalRoute]>([
+    ['暂存', 'a transfer lost in transport', portalStatus(502)],
+    ['暂存', 'a time-out', timedOut],
+    ['提交', 'a transfer lost in transport', portalStatus(502)],
+    ['提交', 'a time-out', timedOut],
+  ])(
+    '"%s" after %s toasts the service failure, keeps the case and the wizard open, and works on a second tap',
+    async (button, _name, failure) => {
+      const app = await openStep3({ [STEP3_SAVE]: failure })
+      const step2 = app.ctx(STEP3).openNewWin(STEP2, undefined, STEP2)!
+      if (button === '提交') {
+        await choose(app, STEP3, '注：本人对办理该事项提交的申请材料内容真实性负责。')
+        await expand(app, 0)
+        await choose(app, STEP3, '窗口提交')
+      }
+      await tap(app, STEP3, button)
+      await app.until(() => lastToast(app) === SERVICE_DOWN_TEXT)
+      expect(app.toasts()).toEqual([SERVICE_DOWN_TEXT])
+      expect(app.waiting()).toBe(false)
+      expect(app.find(STEP3)?.visible).toBe(true)
+      expect(app.find(STEP4)).toBeUndefined()
+      expect(step2.closed).toBe(false)
+      expect(text(app, STEP3)).toContain('居住登记凭证')
+      const first = form(app, STEP3_SAVE)
+      expect(first.m2).toMatchObject({ caseAttaId: 'old', oid: 'r2' })
+
+      app.portal.on(STEP3_SAVE, { state: '1', caseNum: '2027010112345678' })
+      // Later than the guard against a double open of step 3, which opening step 2 here started.
+      const later = Date.now() + 2000
+      vi.spyOn(Date, 'now').mockImplementation(() => later)
+      await tap(app, STEP3, button)
+      await app.until(() => app.portal.sent(STEP3_SAVE).length === 2)
+      expect(form(app, STEP3_SAVE)).toEqual(first)
+      expect(app.portal.sent(STEP3_SAVE).map((r) => r.params.get('saveDraftFlag'))).toEqual(
+        button === '暂存' ? ['Y', 'Y'] : ['N', 'N'],
+      )
+      if (button === '暂存') {
+        await app.until(() => lastToast(app) === '保存成功!')
+        await app.until(() => app.find(STEP3) === undefined && step2.closed)
+      } else {
+        await app.until(() => app.find(STEP4) !== undefined)
+        expect(app.find(STEP4)!.extras).toMatchObject({ caseNum: '2027010112345678', caseOid: 'c1' })
+      }
+    },
+  )
 
   it('toasts a refused draft save and stays', async () => {
     const app = await openStep3({ [STEP3_SAVE]: { state: '0' } })

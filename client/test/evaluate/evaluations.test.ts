@@ -3,6 +3,7 @@
 // the same by either id.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SYS_PARAM } from '../../src/core/constants'
+import { getToken, getUser } from '../../src/core/state'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import {
@@ -204,6 +205,23 @@ describe('the form', () => {
     await tap(app, FORM, '完成评价')
     await app.until(() => lastToast(app) === '抱歉，当前服务不可用，请稍后再试！')
     expect((buttons(app, FORM, '完成评价')[0] as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('removes the session on "-200" of the save and brings the login back, the input kept and nothing saved', async () => {
+    const app = await openForm({ [INIT]: INIT_OK, [SAVE]: { state: '-200', msg: '登录已过期，请重新登录' } })
+    expect(getToken()).not.toBe('')
+    await starAll(app, 3)
+    await type(app, FORM, '请输入评价内容', '还可以')
+    await tap(app, FORM, '完成评价')
+    await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined, 4000)
+    expect(getUser()).toBeUndefined()
+    expect(getToken()).toBe('')
+    expect(app.toasts()).toEqual(['登录已过期，请重新登录'])
+    expect(app.portal.sent(SAVE)).toHaveLength(1)
+    expect(app.find(FORM)).toBeDefined()
+    expect(text(app, FORM)).not.toContain('评价已完成')
+    expect(field(app, FORM, '请输入评价内容').value).toBe('还可以')
+    expect([0, 1, 2, 3, 4].map((i) => filled(app, i))).toEqual([3, 3, 3, 3, 3])
   })
 
   it.each<[string, PortalRoute]>([

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onAppEvent, useWindow } from '../../src/shell/window'
+import { SYS_PARAM } from '../../src/core/constants'
+import { getToken, getUser } from '../../src/core/state'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import {
@@ -202,6 +204,64 @@ describe('address form', () => {
       'otherAddress',
     ])
     expect(sent.get('mrFlag')).toBe('')
+  })
+
+  async function openFromList(save: PortalRoute): Promise<() => number> {
+    let reloads = 0
+    const List = defineComponent({
+      setup() {
+        const win = useWindow()
+        onAppEvent('addaddress', () => (reloads += 1))
+        win.closeWaitingAndShowView()
+        return () => h('p', 'list')
+      },
+    })
+    app = await mountApp({ portal: { ...portal.routes(), [SAVE]: save }, stubs: { address: List } })
+    await openTemplate(app, 'addressLi', '收货地址', 'address')
+    app.ctx(app.find('addressLi')).showTemplates('add_address', '新增地址', 'add_address')
+    await rendered(app, 'add_address')
+    await fill(valid)
+    await tap(app, 'add_address', '确定')
+    return () => reloads
+  }
+
+  it.each<[string, PortalRoute]>([
+    ['a failed request', portalStatus(500)],
+    [
+      'a lost connection',
+      () => {
+        throw new TypeError('Failed to fetch')
+      },
+    ],
+  ])('tells the user of %s, keeps the form filled, and saves on a second tap', async (_case, reply) => {
+    await portal.signIn('person')
+    const reloads = await openFromList(reply)
+    await app.until(() => app.toasts().length > 0)
+    await app.settle()
+    expect(lastToast(app)).toBe('抱歉，当前服务不可用，请稍后再试！')
+    expect(app.waiting()).toBe(false)
+    expect(field(app, 'add_address', '姓名').value).toBe('王芳')
+    expect(reloads()).toBe(0)
+    app.portal.on(SAVE, { code: 0 })
+    await tap(app, 'add_address', '确定')
+    await app.until(() => app.find('add_address') === undefined)
+    expect(reloads()).toBe(1)
+    expect(app.portal.sent(SAVE).map((request) => request.params.get('add'))).toEqual([
+      valid.收件地址,
+      valid.收件地址,
+    ])
+  })
+
+  it('removes the session and brings the login back on -200, keeping the form and the list as they were', async () => {
+    await portal.signIn('person')
+    const reloads = await openFromList({ state: '-200', msg: '登录已过期，请重新登录' })
+    await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined, 4000)
+    expect(lastToast(app)).toBe('登录已过期，请重新登录')
+    expect(getUser()).toBeUndefined()
+    expect(getToken()).toBe('')
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(app.find('add_address')).toBeDefined()
+    expect(reloads()).toBe(0)
   })
 
   it('fills the form of an address, keeps its flag, and toasts a refusal', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onAppEvent, useWindow } from '../../src/shell/window'
-import { getUser, setState, type LoginInfo } from '../../src/core/state'
+import { getToken, getUser, setState, setToken, type LoginInfo } from '../../src/core/state'
 import { getItem, removeItem } from '../../src/platform/store'
 import { SYS_PARAM } from '../../src/core/constants'
 import { maskIdCard, maskRealName } from '../../src/screens/identity/masks'
@@ -14,13 +14,22 @@ import {
 import type { WindowContext } from '../../src/shell/window'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
-import { Blank, lastToast, openTemplate, tap, tapRow, text, type } from '../helpers/ui'
+import { Blank, field, lastToast, openTemplate, rendered, tap, tapRow, text, type } from '../helpers/ui'
 
 const VERIFY = 'appHttpService/verify.do'
 const SEND = 'appHttpService/appSendPhone.do'
 const PHONE_FIELD = '请输入11位手机号码'
 const CODE_FIELD = '请输入验证码'
 const WANGFANG_CARD = '320505199203124527'
+const BANK_CARD_FIELD = '请输入银行卡账号'
+const BANK_CARD = '6299990000000012348'
+const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试'
+const EXPIRED_TEXT = '登录已过期，请重新登录'
+const EXPIRED = { state: '-200', msg: EXPIRED_TEXT }
+// fetch itself fails, as on a dropped connection or a time-out.
+const CONNECTION_LOST: PortalRoute = () => {
+  throw new TypeError('Failed to fetch')
+}
 
 const portal = sharedPortal()
 
@@ -120,6 +129,20 @@ async function mount(routes: Record<string, PortalRoute> = {}, stubs = {}): Prom
   return app
 }
 
+/** After a "-200" reply to a channel check: the session is gone, the login is up, nothing was passed. */
+async function expectSessionEnded(
+  screen: 'tel_rz' | 'yhk_rz',
+  result: 'tel_rzsuc' | 'yhk_rzsuc',
+): Promise<void> {
+  await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined, 4000)
+  expect(lastToast(app)).toBe(EXPIRED_TEXT)
+  expect(getUser()).toBeUndefined()
+  expect(getToken()).toBe('')
+  expect(getItem('realName')).toBeNull()
+  expect(app.find(result)).toBeUndefined()
+  expect(app.find(screen)).toBeDefined()
+}
+
 describe('rztongdao', () => {
   const marks = () => app.el('rztongdao')?.querySelectorAll('[aria-label="已认证"]').length
 
@@ -146,6 +169,44 @@ describe('rztongdao', () => {
     await app.until(() => marks() === 2)
     await tapRow(app, 'rztongdao', '银联卡')
     expect(lastToast(app)).toBe('您已通过银联卡实名认证，无需再次认证')
+  })
+
+  async function checkMobileFrom(reply: PortalRoute): Promise<void> {
+    setState(VERIFIED_ID)
+    await mount({ [SEND]: { code: '0', result: '' }, [VERIFY]: reply }, { tel_rzsuc: Blank })
+    await openTemplate(app, 'rztongdao', '实名认证', 'rztongdao?smrzFlag=false')
+    await tapRow(app, 'rztongdao', '手机号认证')
+    await rendered(app, 'tel_rz')
+    await type(app, 'tel_rz', PHONE_FIELD, '13700137000')
+    await tap(app, 'tel_rz', '发送验证码')
+    await type(app, 'tel_rz', CODE_FIELD, '111111')
+    await tap(app, 'tel_rz', '确定')
+  }
+
+  it.each<[string, PortalRoute, string]>([
+    ['a refusal', { state: 0, msg: '手机号与身份信息不一致' }, '手机号与身份信息不一致'],
+    ['a failed request', portalStatus(500), SERVICE_DOWN],
+    ['a lost connection', CONNECTION_LOST, SERVICE_DOWN],
+  ])(
+    'keeps the mobile row unmarked when the check opened from it ends in %s',
+    async (_case, reply, toast) => {
+      await checkMobileFrom(reply)
+      await app.until(() => app.toasts().includes(toast))
+      app.ctx().fire('rztongdao', 'updateData', {})
+      await app.settle()
+      expect(marks()).toBe(0)
+      expect(getUser()?.idVerifyStatus).toBe('3')
+    },
+  )
+
+  it('marks nothing on -200 and, with the session gone, refuses the channels', async () => {
+    setToken('expiring-token')
+    await checkMobileFrom(EXPIRED)
+    await expectSessionEnded('tel_rz', 'tel_rzsuc')
+    expect(marks()).toBe(0)
+    await tapRow(app, 'rztongdao', '银联卡')
+    expect(lastToast(app)).toBe('当前登录人信息不正确')
+    expect(app.find('yhk_rz')).toBeUndefined()
   })
 })
 
@@ -289,6 +350,17 @@ describe('tel_rz', () => {
     expect(app.find('tel_rz')).toBeDefined()
   })
 
+  it('removes the session and brings the login back on -200, passing nothing', async () => {
+    setState(VERIFIED_ID)
+    setToken('expiring-token')
+    await openTelRz({ [SEND]: { code: '0', result: '' }, [VERIFY]: EXPIRED })
+    await sendTo('13700137000')
+    await type(app, 'tel_rz', CODE_FIELD, '111111')
+    await tap(app, 'tel_rz', '确定')
+    await expectSessionEnded('tel_rz', 'tel_rzsuc')
+    expect(app.portal.sent(VERIFY)[0].params.get('phone')).toBe('13700137000')
+  })
+
   it.each([
     ['', '111111', '手机号不能为空'],
     ['1370013700', '111111', '请输入正确的手机号'],
@@ -327,6 +399,51 @@ describe('yhk_rz', () => {
       'idVerifyType',
       'userId',
     ])
+  })
+
+  async function submitCard(routes: Record<string, PortalRoute>): Promise<void> {
+    await mount({ [SEND]: { code: '0', result: '' }, ...routes }, { yhk_rzsuc: Blank })
+    await openTemplate(app, 'yhk_rz', '银联卡实名认证', 'yhk_rz')
+    await type(app, 'yhk_rz', BANK_CARD_FIELD, BANK_CARD)
+    await type(app, 'yhk_rz', PHONE_FIELD, '13700137000')
+    await tap(app, 'yhk_rz', '发送验证码')
+    await type(app, 'yhk_rz', CODE_FIELD, '222222')
+    await tap(app, 'yhk_rz', '提交')
+  }
+
+  it.each<[string, PortalRoute, string]>([
+    ['a refusal', { state: 0, msg: '银行卡与身份信息不一致' }, '银行卡与身份信息不一致'],
+    ['a failed request', portalStatus(500), SERVICE_DOWN],
+    ['a lost connection', CONNECTION_LOST, SERVICE_DOWN],
+  ])(
+    'keeps the page, its fields and the record on %s, and a second tap passes',
+    async (_case, reply, toast) => {
+      setState(VERIFIED_ID)
+      await submitCard({ [VERIFY]: reply })
+      await app.until(() => app.toasts().includes(toast))
+      await app.settle()
+      expect(lastToast(app)).toBe(toast)
+      expect(app.waiting()).toBe(false)
+      expect(getUser()?.idVerifyStatus).toBe('3')
+      expect(app.find('yhk_rzsuc')).toBeUndefined()
+      expect(field(app, 'yhk_rz', BANK_CARD_FIELD).value).toBe(BANK_CARD)
+      expect(field(app, 'yhk_rz', CODE_FIELD).value).toBe('222222')
+
+      app.portal.on(VERIFY, { state: 1 })
+      await tap(app, 'yhk_rz', '提交')
+      await app.shown('yhk_rzsuc')
+      expect(getUser()?.idVerifyStatus).toBe('3|2')
+      const [first, second] = app.portal.sent(VERIFY).map((request) => request.params.get('bankCard'))
+      expect([first, second]).toEqual([BANK_CARD, BANK_CARD])
+    },
+  )
+
+  it('removes the session and brings the login back on -200, passing nothing', async () => {
+    setState(VERIFIED_ID)
+    setToken('expiring-token')
+    await submitCard({ [VERIFY]: EXPIRED })
+    await expectSessionEnded('yhk_rz', 'yhk_rzsuc')
+    expect(app.portal.sent(VERIFY)[0].params.get('bankCard')).toBe(BANK_CARD)
   })
 })
 

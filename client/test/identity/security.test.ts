@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onAppEvent, useWindow } from '../../src/shell/window'
+import { SYS_PARAM } from '../../src/core/constants'
+import { getToken, getUser } from '../../src/core/state'
 import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../helpers/mount'
 import { sharedPortal } from '../helpers/portal'
 import { Blank, lastToast, openTemplate, tap, tapRow, text, texts, type } from '../helpers/ui'
@@ -43,6 +45,42 @@ describe('security_pass', () => {
     expect(lastToast(app)).toBe(toast)
     expect(app.find('security_pass')).toBeDefined()
     expect(app.find('security')).toBeUndefined()
+  })
+
+  it.each<[string, PortalRoute, string]>([
+    ['a wrong password', { state: 0, msg: 'x' }, '当前登录密码验证不正确!'],
+    ['a failed request', portalStatus(500), '抱歉，当前服务不可用，请稍后再试！'],
+    [
+      'a lost connection',
+      () => {
+        throw new TypeError('Failed to fetch')
+      },
+      '抱歉，当前服务不可用，请稍后再试！',
+    ],
+  ])('takes a second tap after %s and lets the right password through', async (_case, reply, toast) => {
+    await portal.signIn('person')
+    await openGate({ [GATE]: reply })
+    await type(app, 'security_pass', '请输入当前登录密码', 'Chenglan@2026')
+    await tap(app, 'security_pass', '下一步')
+    await app.until(() => app.toasts().includes(toast))
+    app.portal.on(GATE, { state: '1' })
+    await tap(app, 'security_pass', '下一步')
+    await app.shown('security')
+    await app.until(() => app.find('security_pass') === undefined)
+    expect(app.portal.sent(GATE)).toHaveLength(2)
+  })
+
+  it('removes the session and brings the login back on -200, opening no questions', async () => {
+    await portal.signIn('person')
+    await openGate({ [GATE]: { state: '-200', msg: '登录已过期，请重新登录' } })
+    await type(app, 'security_pass', '请输入当前登录密码', 'Chenglan@2026')
+    await tap(app, 'security_pass', '下一步')
+    await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined, 4000)
+    expect(lastToast(app)).toBe('登录已过期，请重新登录')
+    expect(getUser()).toBeUndefined()
+    expect(getToken()).toBe('')
+    expect(app.find('security')).toBeUndefined()
+    expect(app.find('security_pass')).toBeDefined()
   })
 
   it('opens the questions after the right password and closes itself', async () => {

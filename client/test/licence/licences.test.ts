@@ -20,6 +20,15 @@ const DELETE = `${H}appDelNetUserLicense.do`
 
 const portal = sharedPortal()
 
+const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试！'
+// A request cut off by the time limit reaches the screen as an aborted fetch, like a lost connection.
+const timedOut: PortalRoute = () =>
+  Promise.reject(new DOMException('The operation was aborted.', 'AbortError'))
+const transportFailures = [
+  { name: 'a failed request', reply: portalStatus(500) },
+  { name: 'a time-out', reply: timedOut },
+]
+
 async function open(address: string, id: string, title: string, routes: Record<string, PortalRoute>) {
   await portal.signIn('person')
   const app = await mountApp({ portal: routes })
@@ -202,6 +211,40 @@ describe('the licence list', () => {
     expect(materialRows(app)).toHaveLength(1)
   })
 
+  it.each(transportFailures)(
+    'keeps the row after $name of a deletion, toasts the default text, and deletes on a second try',
+    async ({ reply }) => {
+      let deleted = false
+      const app = await open(LIST, LIST, '我的证照', {
+        [LICENCES]: licencePage([], 0),
+        [MATERIALS]: () => materialPage(deleted ? [] : [material(1)], deleted ? 0 : 1),
+        [DELETE]: reply,
+      })
+      await app.until(() => materialRows(app).length === 1)
+      const remove = async () => {
+        ;(materialRows(app)[0].querySelector('[aria-label="更多"]') as HTMLElement).click()
+        await app.settle()
+        document.querySelector<HTMLElement>('.van-popover__action')?.click()
+      }
+      await remove()
+      await app.until(() => app.toasts().includes(SERVICE_DOWN))
+      await app.settle()
+      expect(app.toasts()).toEqual([SERVICE_DOWN])
+      expect(materialRows(app)).toHaveLength(1)
+      expect(app.portal.sent(MATERIALS)).toHaveLength(1)
+      expect(app.waiting()).toBe(false)
+
+      app.portal.on(DELETE, () => {
+        deleted = true
+        return { code: 0 }
+      })
+      await remove()
+      await app.until(() => app.toasts().includes('删除成功'))
+      await app.until(() => materialRows(app).length === 0)
+      expect(app.portal.sent(DELETE).map((r) => r.params.get('oid'))).toEqual(['m1', 'm1'])
+    },
+  )
+
   it('stores the licence’s name whole for the report and opens the screens of its rows', async () => {
     const app = await open(LIST, LIST, '我的证照', {
       [LICENCES]: licencePage([{ ...licence(1), licenseName: '营业执照 副本 ' }], 1),
@@ -310,6 +353,30 @@ describe('the error report', () => {
     await tap(app, REPORT, '提交')
     expect(app.portal.sent(SAVE_REPORT)).toHaveLength(2)
   })
+
+  it.each(transportFailures)(
+    'toasts the default text after $name, keeps the text and the screen, and sends it on a second try',
+    async ({ reply }) => {
+      const app = await open(`${REPORT}?oid=l1`, REPORT, '申请报错', { [SAVE_REPORT]: reply })
+      await type(app, REPORT, '请输入报错描述', '有效期错误')
+      await tap(app, REPORT, '提交')
+      await app.until(() => app.toasts().includes(SERVICE_DOWN))
+      await app.settle()
+      expect(app.toasts()).toEqual([SERVICE_DOWN])
+      expect(app.waiting()).toBe(false)
+      expect(field(app, REPORT, '请输入报错描述').value).toBe('有效期错误')
+      expect(app.find(REPORT)).toBeDefined()
+
+      app.portal.on(SAVE_REPORT, { code: 0 })
+      await tap(app, REPORT, '提交')
+      await app.until(() => app.toasts().includes('保存成功！'))
+      expect(app.portal.sent(SAVE_REPORT).map((r) => r.params.get('correctionDesc'))).toEqual([
+        '有效期错误',
+        '有效期错误',
+      ])
+      await app.until(() => app.find(REPORT) === undefined, 3000)
+    },
+  )
 })
 
 describe('failures of the list', () => {

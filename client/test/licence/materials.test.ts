@@ -23,6 +23,15 @@ const DOWNLOAD = `${H}appDownLoadNetSelfMaterial.do`
 
 const portal = sharedPortal()
 
+const SERVICE_DOWN = '抱歉，当前服务不可用，请稍后再试！'
+// A request cut off by the time limit reaches the screen as an aborted fetch, like a lost connection.
+const timedOut: PortalRoute = () =>
+  Promise.reject(new DOMException('The operation was aborted.', 'AbortError'))
+const transportFailures = [
+  { name: 'a failed request', reply: portalStatus(500) },
+  { name: 'a time-out', reply: timedOut },
+]
+
 type Received = { name: 'saveSuccess'; payload: AppEventMap['saveSuccess'] }[]
 
 async function open(address: string, id: string, routes: Record<string, PortalRoute>, received?: Received) {
@@ -268,6 +277,73 @@ describe('editing a material', () => {
     await tap(app, EDIT, '保存材料')
     expect(app.portal.sent(SAVE)).toHaveLength(2)
   })
+
+  it.each(transportFailures)(
+    'toasts the default text after $name of the save, keeps the input, and saves on a second try',
+    async ({ reply }) => {
+      const received: Received = []
+      const app = await open(
+        `${EDIT}?oid=m1`,
+        EDIT,
+        { [SPACE]: { code: 0, allowSpace: 1000 }, [VIEW]: viewReply, [SAVE]: reply },
+        received,
+      )
+      await app.until(() => fileRows(app).length === 2)
+      await type(app, EDIT, '请输入材料名称', '新合同')
+      await type(app, EDIT, '请输入备注', '新备注')
+      await tap(app, EDIT, '保存材料')
+      await app.until(() => app.toasts().includes(SERVICE_DOWN))
+      await app.settle()
+      expect(app.toasts()).toEqual([SERVICE_DOWN])
+      expect(app.waiting()).toBe(false)
+      expect(field(app, EDIT, '请输入材料名称').value).toBe('新合同')
+      expect(field(app, EDIT, '请输入备注').value).toBe('新备注')
+      expect(fileRows(app)).toHaveLength(2)
+      expect(app.find(EDIT)).toBeDefined()
+      const first = saved(app)
+
+      app.portal.on(SAVE, { code: 0 })
+      await tap(app, EDIT, '保存材料')
+      await app.until(() => app.toasts().includes('保存成功！'))
+      expect(saved(app)).toEqual(first)
+      expect(first).toMatchObject({ oid: 'm1', licenseName: '新合同', memo: '新备注', attaIds: 'f1;f2;' })
+      await app.until(() => received.length === 1 && app.find(EDIT) === undefined, 3000)
+      expect(app.portal.sent(SAVE)).toHaveLength(2)
+    },
+  )
+
+  it.each([
+    { name: 'a refusal', reply: { code: 1 }, toast: undefined },
+    ...transportFailures.map((failure) => ({ ...failure, toast: SERVICE_DOWN })),
+  ])(
+    'keeps the file’s name after $name of a rename, and renames on a second try',
+    async ({ reply, toast }) => {
+      const app = await open(`${EDIT}?oid=m1`, EDIT, {
+        [SPACE]: { code: 0, allowSpace: 1000 },
+        [VIEW]: viewReply,
+        [RENAME]: reply,
+      })
+      await app.until(() => fileRows(app).length === 2)
+      vi.spyOn(dialogs, 'promptText').mockResolvedValue({ index: 1, value: '  购房合同.pdf ' })
+      await tap(app, EDIT, '重命名')
+      await app.until(() => app.portal.sent(RENAME).length === 1)
+      if (toast) await app.until(() => app.toasts().includes(toast))
+      await app.settle()
+      expect(app.toasts()).toEqual(toast ? [toast] : [])
+      expect(fileRows(app)[0].textContent).toContain('合同.pdf')
+      expect(fileRows(app)[0].textContent).not.toContain('购房合同.pdf')
+      expect(field(app, EDIT, '请输入材料名称').value).toBe('租房合同')
+
+      app.portal.on(RENAME, { code: 0 })
+      await tap(app, EDIT, '重命名')
+      await app.until(() => app.toasts().includes('材料名称修改成功'))
+      expect(fileRows(app)[0].textContent).toContain('购房合同.pdf')
+      expect(app.portal.sent(RENAME).map((r) => [r.params.get('oid'), r.params.get('fileName')])).toEqual([
+        ['f1', '购房合同.pdf'],
+        ['f1', '购房合同.pdf'],
+      ])
+    },
+  )
 
   it.each([
     { value: '名'.repeat(150), toast: '材料名称修改成功', sent: true },

@@ -1,15 +1,7 @@
 // The request client as a promise, for the guide's paged lists: a transport failure resolves with
 // nothing (after the request client's own toast), so a list can end its load instead of hanging.
-import type { ScreenUtils } from '../../core/request'
-import { SERVICE_DOWN_TEXT } from '../../core/texts'
+import { toastServiceDown, type ScreenUtils } from '../../core/request'
 import type { Endpoint, ParamsOf, ReplyOf } from '../../../../protocol/endpoint'
-import { getNetworkState } from '../../platform/device'
-import { toast } from '../../platform/dialogs'
-
-/** The general toast of a transport failure; the request client itself toasts the offline case. */
-export function toastServiceDown(): void {
-  if (getNetworkState().online) toast(SERVICE_DOWN_TEXT)
-}
 
 /**
  * The reply of a call sending every field, also an empty one or "0"; undefined after a transport

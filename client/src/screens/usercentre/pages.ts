@@ -6,10 +6,8 @@ import type { UserListParams } from '../../../../protocol/usercentre'
 import type { PageResult } from '../../composables/usePagedList'
 import { isStateZero } from '../../core/reply'
 import { getUserId } from '../../core/state'
-import { SERVICE_DOWN_TEXT } from '../../core/texts'
-import { getNetworkState } from '../../platform/device'
-import { toast } from '../../platform/dialogs'
 import type { WindowContext } from '../../shell/window'
+import { toastServiceDown } from '../../core/request'
 
 export function loadUserPage<E extends Endpoint<UserListParams>, T>(
   win: WindowContext,
@@ -26,7 +24,7 @@ export function loadUserPage<E extends Endpoint<UserListParams>, T>(
       (reply) => resolve(isStateZero(reply as { state?: unknown } | undefined) ? read(reply) : null),
       {},
       () => {
-        if (getNetworkState().online) toast(SERVICE_DOWN_TEXT)
+        toastServiceDown()
         resolve(null)
       },
     )
