@@ -278,7 +278,7 @@ describe('the address chooser', () => {
       viewId: 'selectAddress',
     })
     await tap(app, 'selectAddress', '管理地址')
-    expect(app.find('address')?.query).toBe('viewId=selectAddress')
+    expect(app.find('addressLi')?.query).toBe('viewId=selectAddress')
   })
 
   it('shows the failure state on a lost transfer and loads again on a tap; reloads on loadAddressList', async () => {
