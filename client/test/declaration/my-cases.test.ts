@@ -425,11 +425,12 @@ describe('the case detail', () => {
   })
 
   it.each([
-    ['a failed transfer', portalStatus(500)],
-    ['a refusal', { state: '-1', msg: '无权访问该数据' }],
-  ])('shows the failure with a retry after %s', async (_name, failure) => {
+    ['a failed transfer', portalStatus(500), SERVICE_DOWN_TEXT],
+    ['a refusal', { state: '-1', msg: '无权访问该数据' }, '无权访问该数据'],
+  ])('shows the failure with a retry after %s, and says why', async (_name, failure, told) => {
     const app = await openDetail(await seededCase('2'), { [DETAIL]: failure })
     await app.until(() => text(app, 'my_netCase_detail').includes('重新加载'), 4000)
+    expect(app.toasts()).toEqual([told])
     app.portal.on(DETAIL, portal.routes()[DETAIL])
     buttons(app, 'my_netCase_detail', '重新加载')[0].click()
     await app.until(() => text(app, 'my_netCase_detail').includes('办件编号'), 4000)
