@@ -251,11 +251,12 @@ describe('shiming', () => {
     expect(getUser()?.idVerifyStatus).toBe('')
   })
 
-  it('brings the login screen back on -200 and keeps the record unverified', async () => {
+  it('brings the login screen back on -200, forgets the user and opens no next channel', async () => {
     setState({ userId: 'u', idVerifyStatus: '' })
     await submitIdCard('?verifyType=tel', { [VERIFY]: { state: '-200' } })
-    await app.until(() => app.find('login') !== undefined || getUser() === undefined)
-    expect(getUser()?.idVerifyStatus ?? '').toBe('')
+    await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined, 4000)
+    expect(getUser()).toBeUndefined()
+    expect(app.find('tel_rz')).toBeUndefined()
   })
 
   it.each([
