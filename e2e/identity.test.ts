@@ -351,6 +351,23 @@ test.describe('profile and bindings', () => {
       .toEqual([400, 400])
   })
 
+  test('a nickname is changed and shown on the profile', async ({ app, request }) => {
+    const phone = await registerFresh(request)
+    await signIn(app, phone, 'Chenglan2026')
+    const profile = await openProfile(app)
+    await profile.getByText('昵称', { exact: true }).click()
+    const nickname = win(app, 'pet_name')
+    await expect(nickname.getByPlaceholder('请输入昵称')).toBeVisible()
+    await noSeriousViolations(app, 'pet_name')
+    await nickname.getByPlaceholder('请输入昵称').fill('小澄')
+    await nickname.getByRole('button', { name: '保存' }).click()
+    await expect(nickname).toHaveCount(0)
+    await expect(profile.getByText('小澄')).toBeVisible()
+    expect(
+      withPortalDb((db) => db.prepare('SELECT nickName FROM users WHERE lxrPhone = ?').pluck().get(phone)),
+    ).toBe('小澄')
+  })
+
   test('a file that is no picture is refused by the crop', async ({ app, request }) => {
     const phone = await registerFresh(request)
     await signIn(app, phone, 'Chenglan2026')
