@@ -37,6 +37,8 @@ export interface RequestOptions {
   timeout?: number
   /** No toast and no session-expiry handling: the reply or the failure goes to the caller alone. */
   quiet?: boolean
+  /** Runs when the portal says the session has expired, where neither callback runs. */
+  expired?: () => void
 }
 
 export type RequestParam = string | Record<string, unknown>
@@ -50,6 +52,11 @@ export interface CallOptions {
   inQuery?: boolean
   /** No toast and no session-expiry handling, whatever comes back. */
   quiet?: boolean
+  /**
+   * Runs when the portal says the session has expired, where neither callback runs: a screen frees
+   * what it holds for the call (a busy flag), so it works again once the user has signed in anew.
+   */
+  expired?: () => void
 }
 
 export interface ScreenContext {
@@ -215,7 +222,10 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
     // A 200 that is not JSON comes from something other than the portal (a proxy page, a cut reply).
     const parsed = reply.status === 200 ? parseReply<StateReply>(reply.text) : undefined
     if (!parsed) return config.quiet ? err?.() : transportFailure(err)
-    if (isSessionExpired(parsed) && !config.quiet) return expire(parsed)
+    if (isSessionExpired(parsed) && !config.quiet) {
+      config.expired?.()
+      return expire(parsed)
+    }
     success(reply.text, parsed)
   }
 
@@ -241,7 +251,7 @@ export function createUtils(ctx: ScreenContext): ScreenUtils {
       url,
       (text, reply) => onReply(reply as ReplyOf<E>, text),
       form,
-      { showWait: options.showWait, method: ep.method, quiet: options.quiet },
+      { showWait: options.showWait, method: ep.method, quiet: options.quiet, expired: options.expired },
       err,
     )
   }

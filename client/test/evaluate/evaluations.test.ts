@@ -207,7 +207,7 @@ describe('the form', () => {
     expect((buttons(app, FORM, '完成评价')[0] as HTMLButtonElement).disabled).toBe(false)
   })
 
-  it('removes the session on "-200" of the save and brings the login back, the input kept and nothing saved', async () => {
+  it('removes the session on "-200" of the save and brings the login back, the input kept, nothing saved and the button free again', async () => {
     const app = await openForm({ [INIT]: INIT_OK, [SAVE]: { state: '-200', msg: '登录已过期，请重新登录' } })
     expect(getToken()).not.toBe('')
     await starAll(app, 3)
@@ -222,6 +222,8 @@ describe('the form', () => {
     expect(text(app, FORM)).not.toContain('评价已完成')
     expect(field(app, FORM, '请输入评价内容').value).toBe('还可以')
     expect([0, 1, 2, 3, 4].map((i) => filled(app, i))).toEqual([3, 3, 3, 3, 3])
+    // The button is free again, so the form saves once the user has signed in anew.
+    expect((buttons(app, FORM, '完成评价')[0] as HTMLButtonElement).disabled).toBe(false)
   })
 
   it.each<[string, PortalRoute]>([

@@ -252,7 +252,7 @@ describe('address form', () => {
     ])
   })
 
-  it('removes the session and brings the login back on -200, keeping the form and the list as they were', async () => {
+  it('removes the session and brings the login back on -200, keeping the form, which saves once signed in again', async () => {
     await portal.signIn('person')
     const reloads = await openFromList({ state: '-200', msg: '登录已过期，请重新登录' })
     await app.until(() => app.find(SYS_PARAM.KEY_LOGIN_VIEW_ID) !== undefined, 4000)
@@ -262,6 +262,11 @@ describe('address form', () => {
     await new Promise((resolve) => setTimeout(resolve, 600))
     expect(app.find('add_address')).toBeDefined()
     expect(reloads()).toBe(0)
+    await portal.signIn('person')
+    app.portal.on(SAVE, portal.routes()[SAVE])
+    await tap(app, 'add_address', '确定')
+    await app.until(() => reloads() === 1, 4000)
+    expect(app.portal.sent(SAVE)).toHaveLength(2)
   })
 
   it('fills the form of an address, keeps its flag, and toasts a refusal', async () => {

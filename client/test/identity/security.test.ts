@@ -70,7 +70,7 @@ describe('security_pass', () => {
     expect(app.portal.sent(GATE)).toHaveLength(2)
   })
 
-  it('removes the session and brings the login back on -200, opening no questions', async () => {
+  it('removes the session and brings the login back on -200, opening no questions until signed in again', async () => {
     await portal.signIn('person')
     await openGate({ [GATE]: { state: '-200', msg: '登录已过期，请重新登录' } })
     await type(app, 'security_pass', '请输入当前登录密码', 'Chenglan@2026')
@@ -81,6 +81,12 @@ describe('security_pass', () => {
     expect(getToken()).toBe('')
     expect(app.find('security')).toBeUndefined()
     expect(app.find('security_pass')).toBeDefined()
+    // Signed in again, the same screen takes the password.
+    await portal.signIn('person')
+    app.portal.on(GATE, portal.routes()[GATE])
+    await tap(app, 'security_pass', '下一步')
+    await app.shown('security')
+    expect(app.portal.sent(GATE)).toHaveLength(2)
   })
 
   it('opens the questions after the right password and closes itself', async () => {
