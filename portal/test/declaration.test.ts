@@ -409,6 +409,42 @@ describe("step 3's materials", () => {
       files.map((f) => [f.file_id, f.material_oid]),
     )
     expect(attas(m1).every((a) => a.fileOriginalName.startsWith('自制材料-'))).toBe(true)
+
+    // The case's materials show them, and a device that proved the case's phone downloads them.
+    const record = await kdb()
+      .selectFrom('zwfw_case_material')
+      .select('oid')
+      .where('caseOid', '=', own)
+      .where('materialOid', '=', m1.materialOid)
+      .executeTakeFirstOrThrow()
+    const view = await call(
+      portal.app,
+      '/appHttpService/viewZwfwMaterial.do',
+      { caseMaterialOid: record.oid },
+      { token: person },
+    )
+    const shown = JSON.parse(String(view.body.zwfwCaseMaterialRecordList)) as { sysAtta: { oid: string } }[]
+    expect(shown.map((f) => f.sysAtta.oid)).toEqual(files.map((f) => f.file_id))
+    const get = (url: string, token?: string) =>
+      portal.app.inject({ method: 'GET', url, headers: token ? { authorization: token } : {} })
+    const downloads = [
+      `/appHttpService/downLicenByLicenNumber.do?licenseNumber=${encodeURIComponent(licence.licenseNumber)}`,
+      `/appHttpService/appDownLoadEleclicen.do?oid=${licence.attaId}`,
+      `${FILE}?oid=${files[0].file_id}`,
+    ]
+    const company = await signIn(portal.app, COMPANY.oid)
+    for (const url of downloads) {
+      expect({ url, status: (await get(url, person)).statusCode }).toEqual({ url, status: 200 })
+      // Refused before the view: to a guest (401 or 403) and to another user (403 or 404).
+      expect([401, 403]).toContain((await get(`${url}&deviceID=case-viewer`)).statusCode)
+      expect([403, 404]).toContain((await get(`${url}&deviceID=case-viewer`, company)).statusCode)
+    }
+    await grantPhoneView(kdb(), 'case-viewer', PERSON.lxrPhone, Date.now() + 60_000)
+    for (const url of downloads) {
+      const res = await get(`${url}&deviceID=case-viewer`)
+      expect({ url, status: res.statusCode }).toEqual({ url, status: 200 })
+      expect(res.rawPayload.length).toBeGreaterThan(0)
+    }
   })
 
   it('refuses a submission that leaves a required material out, then submits once with one number', async () => {

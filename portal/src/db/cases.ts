@@ -165,6 +165,17 @@ export function materialWithCase(
     .executeTakeFirst()
 }
 
+/** Whether the device holds a live phone view for one of the phones. */
+export async function anyPhoneView(
+  kdb: Kysely<PortalSchema>,
+  deviceId: string,
+  phones: readonly string[],
+  now: number,
+): Promise<boolean> {
+  for (const phone of phones) if (await hasPhoneView(kdb, deviceId, phone, now)) return true
+  return false
+}
+
 /** Stored files by id, in the order asked. */
 export async function filesByIds(
   kdb: Kysely<PortalSchema>,

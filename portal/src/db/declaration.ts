@@ -264,14 +264,35 @@ async function freshNumber(trx: Kdb, next: () => string): Promise<string> {
 export async function caseFile(
   kdb: Kdb,
   fileId: string,
-): Promise<{ path: string; file_name: string; userId: string; lxrPhone: string } | undefined> {
-  return kdb
+): Promise<{ path: string; file_name: string; userId: string; phones: string[] } | undefined> {
+  const upload = await kdb
     .selectFrom('files as f')
     .innerJoin('net_case_atta as a', 'a.attaId', 'f.id')
     .innerJoin('zwfw_case as c', 'c.oid', 'a.caseOid')
     .select(['f.path', 'f.file_name', 'c.userId', 'c.lxrPhone'])
     .where('f.id', '=', fileId)
     .executeTakeFirst()
+  if (upload)
+    return {
+      path: upload.path,
+      file_name: upload.file_name,
+      userId: upload.userId,
+      phones: [upload.lxrPhone],
+    }
+  // A personal-material file is the case's too once one of the owner's cases names it.
+  const named = await kdb
+    .selectFrom('files as f')
+    .innerJoin('self_material_file as s', 's.file_id', 'f.id')
+    .innerJoin('zwfw_case as c', 'c.userId', 's.owner_oid')
+    .innerJoin('zwfw_case_material as m', 'm.caseOid', 'c.oid')
+    .select(['f.path', 'f.file_name', 'c.userId', 'c.lxrPhone', 'm.selfLicenseId'])
+    .where('f.id', '=', fileId)
+    .where('m.selfLicenseId', 'like', `%${fileId}%`)
+    .execute()
+  const cases = named.filter((row) => row.selfLicenseId.split(';').includes(fileId))
+  if (cases.length === 0) return undefined
+  const { path, file_name, userId } = cases[0]
+  return { path, file_name, userId, phones: [...new Set(cases.map((row) => row.lxrPhone))] }
 }
 
 /** The phone of the case whose acceptance notice is this file. */

@@ -62,6 +62,34 @@ export async function licenceByNumber(
     .executeTakeFirst()
 }
 
+/**
+ * The licences of that number that one of their holder's cases names, each with the phones of those
+ * cases: a device with the phone view of such a case may download the licence.
+ */
+export async function licencesOnCases(
+  kdb: Kdb,
+  licenseNumber: string,
+): Promise<{ row: LicenceRow; phones: string[] }[]> {
+  const found = await kdb
+    .selectFrom('licence as l')
+    .innerJoin('users as u', 'u.lxrCardno', 'l.holder_cardno')
+    .innerJoin('zwfw_case as c', 'c.userId', 'u.oid')
+    .innerJoin('zwfw_case_material as m', 'm.caseOid', 'c.oid')
+    .selectAll('l')
+    .select('c.lxrPhone as casePhone')
+    .where('l.licenseNumber', '=', licenseNumber)
+    .whereRef('m.licenseNumber', '=', 'l.licenseNumber')
+    .orderBy('l.sort')
+    .execute()
+  const byLicence = new Map<string, { row: LicenceRow; phones: string[] }>()
+  for (const { casePhone, ...row } of found) {
+    const entry = byLicence.get(row.oid) ?? { row, phones: [] }
+    if (!entry.phones.includes(casePhone)) entry.phones.push(casePhone)
+    byLicence.set(row.oid, entry)
+  }
+  return [...byLicence.values()]
+}
+
 /** When the holder's licences were last gathered; undefined when never. */
 export async function lastGathered(kdb: Kdb, holderCardno: string): Promise<number | undefined> {
   const row = await kdb

@@ -156,7 +156,9 @@ export function registerCaseQueryRoutes(app: FastifyInstance, ctx: PortalContext
       noStore(reply)
       const material = await materialWithCase(kdb, form.caseMaterialOid)
       if (!material || !(await seesWhole(ctx, req, material, Date.now()))) refuse('无权查看该材料')
-      const ids = material.caseAttaId.split(',').filter((id) => id !== '')
+      const ids = [...material.caseAttaId.split(','), ...material.selfLicenseId.split(';')].filter(
+        (id) => id !== '',
+      )
       const files = (await filesByIds(kdb, ids)).map((f) => ({
         sysAtta: {
           originName: f.file_name,

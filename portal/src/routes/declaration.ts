@@ -25,7 +25,7 @@ import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import { addressByOid } from '../db/addresses.ts'
 import { serviceWithOrgan } from '../db/appeals.ts'
 import { applicantMove, STATUS_REFUSED, type CaseStatusCode } from '../db/case-states.ts'
-import { caseByOid, caseMaterials, hasPhoneView, type CaseRow } from '../db/cases.ts'
+import { anyPhoneView, caseByOid, caseMaterials, type CaseRow } from '../db/cases.ts'
 import {
   caseFile,
   caseUploads,
@@ -382,7 +382,7 @@ export function registerDeclarationRoutes(app: FastifyInstance, ctx: PortalConte
     const now = Date.now()
     const owner = (await userFromToken(ctx.kdb, tokenOf(req), now))?.oid === file.userId
     const deviceId = typeof query.deviceID === 'string' ? query.deviceID : ''
-    if (!owner && !(await hasPhoneView(kdb, deviceId, file.lxrPhone, now))) {
+    if (!owner && !(await anyPhoneView(kdb, deviceId, file.phones, now))) {
       return reply.code(403).send({ state: '-1', msg: '无权下载该文件' })
     }
     const path = uploadFileOf(ctx.settings, file.path)

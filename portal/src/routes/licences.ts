@@ -38,6 +38,7 @@ import { receiveUpload, removeUpload, uploadFileOf, type UploadType } from '../h
 import { FORBIDDEN_MSG } from '../auth/guard.ts'
 import { tokenOf, userFromToken } from '../auth/sessions.ts'
 import type { UserRow } from '../db/users.ts'
+import { anyPhoneView } from '../db/cases.ts'
 import {
   addCorrection,
   faceItemsOf,
@@ -45,6 +46,7 @@ import {
   licenceByAttaId,
   licenceById,
   licenceByNumber,
+  licencesOnCases,
   licencesOf,
   picturesOf,
   type LicenceRow,
@@ -162,18 +164,33 @@ export function registerLicencesRoutes(app: FastifyInstance, ctx: PortalContext)
   }
 
   /** The signed-in user of a download, or an HTTP error sent. */
+  /** The asked file's key and who asks: a signed-in user, or none; undefined once refused as malformed. */
   async function downloader(req: FastifyRequest, reply: FastifyReply, field: string) {
-    const value = (req.query as Record<string, unknown>)[field]
+    const query = req.query as Record<string, unknown>
+    const value = query[field]
     if (typeof value !== 'string' || value === '' || value.length > 64 || !/^[\w-]+$/.test(value)) {
       await reply.code(400).send({ state: '-1', msg: '文件标识不正确' })
       return undefined
     }
     const user = await userFromToken(ctx.kdb, tokenOf(req))
-    if (!user) {
-      await reply.code(401).send({ state: '-1', msg: '请先登录' })
-      return undefined
+    const deviceId = typeof query.deviceID === 'string' ? query.deviceID : ''
+    return { user, value, deviceId }
+  }
+
+  /** A licence a case names goes also to a device that proved the case's phone. */
+  async function onViewedCase(licence: LicenceRow | undefined, number: string, deviceId: string) {
+    const now = Date.now()
+    for (const { row, phones } of await licencesOnCases(kdb, number)) {
+      if (licence && row.oid !== licence.oid) continue
+      if (await anyPhoneView(kdb, deviceId, phones, now)) return row
     }
-    return { user, value }
+    return undefined
+  }
+
+  function refuseDownload(reply: FastifyReply, user: UserRow | undefined) {
+    return user
+      ? reply.code(403).send({ state: '-1', msg: '无权下载该文件' })
+      : reply.code(401).send({ state: '-1', msg: '请先登录' })
   }
 
   route(
@@ -240,17 +257,25 @@ export function registerLicencesRoutes(app: FastifyInstance, ctx: PortalContext)
     const asked = await downloader(req, reply, 'oid')
     if (!asked) return reply
     const row = await licenceByAttaId(kdb, asked.value)
-    if (!row || row.holder_cardno !== holderOf(asked.user) || holderOf(asked.user) === '')
-      return reply.code(404).send({ state: '-1', msg: '文件不存在' })
+    if (!row) return reply.code(404).send({ state: '-1', msg: '文件不存在' })
+    const own =
+      asked.user !== undefined && holderOf(asked.user) !== '' && row.holder_cardno === holderOf(asked.user)
+    if (!own && !(await onViewedCase(row, row.licenseNumber, asked.deviceId)))
+      return refuseDownload(reply, asked.user)
     return sendFile(reply, join(ctx.settings.filesDir, row.file_path), `${row.licenseName}.${row.fileType}`)
   })
 
   app.get(`/${downLicenByLicenNumber.path}`, async (req, reply) => {
     const asked = await downloader(req, reply, 'licenseNumber')
     if (!asked) return reply
-    const holder = holderOf(asked.user)
-    const row = holder === '' ? undefined : await licenceByNumber(kdb, holder, asked.value)
-    if (!row) return reply.code(404).send({ state: '-1', msg: '文件不存在' })
+    const holder = asked.user ? holderOf(asked.user) : ''
+    const row =
+      (holder === '' ? undefined : await licenceByNumber(kdb, holder, asked.value)) ??
+      (await onViewedCase(undefined, asked.value, asked.deviceId))
+    if (!row)
+      return asked.user
+        ? reply.code(404).send({ state: '-1', msg: '文件不存在' })
+        : refuseDownload(reply, undefined)
     return sendFile(reply, join(ctx.settings.filesDir, row.file_path), `${row.licenseName}.${row.fileType}`)
   })
 
@@ -372,6 +397,7 @@ export function registerLicencesRoutes(app: FastifyInstance, ctx: PortalContext)
   app.get(`/${appDownLoadNetSelfMaterial.path}`, async (req, reply) => {
     const asked = await downloader(req, reply, 'oid')
     if (!asked) return reply
+    if (!asked.user) return refuseDownload(reply, undefined)
     const file = await registeredFile(kdb, asked.value)
     if (!file || file.owner_oid !== asked.user.oid)
       return reply.code(404).send({ state: '-1', msg: '文件不存在' })
