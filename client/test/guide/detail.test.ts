@@ -10,6 +10,7 @@ import { mountApp, portalStatus, type MountedApp, type PortalRoute } from '../he
 import { sharedPortal } from '../helpers/portal'
 import { Blank, buttons, layer, tap, tapRow, texts } from '../helpers/ui'
 import { sqlOf } from '../../../portal/test/sql'
+import { openGuideDetail } from '../../src/screens/guide/openers'
 
 const DETAIL = 'bszn_info'
 const INFO = 'appHttpService/appBsznServiceInfo.do'
@@ -309,6 +310,27 @@ describe('favourites and switching services', () => {
     app.ctx().fire(DETAIL, 'getDetail', { serviceOid: offline })
     await app.until(() => buttons(app, DETAIL, '网上申报')[0]?.getAttribute('aria-disabled') === 'true')
     expect(buttons(app, DETAIL, '网上预约')[0].getAttribute('aria-disabled')).toBe('true')
+  })
+})
+
+describe('opening from a list', () => {
+  it('asks for the record with the tap, and the detail takes that reply: one request in all', async () => {
+    const oid = await one(
+      "SELECT serviceOid FROM sx_service WHERE serviceCharacter = '1' ORDER BY sort LIMIT 1",
+    )
+    // A detail that never asks shows that the opener itself sent the request.
+    const bare = await mountApp({ portal: portal.routes(), stubs: { ...STUBS, [DETAIL]: Blank } })
+    openGuideDetail(bare.ctx(), oid)
+    await bare.until(() => bare.portal.sent(INFO).length === 1)
+    expect(bare.portal.sent(INFO)[0].params.get('serviceOid')).toBe(oid)
+    bare.unmount()
+
+    const app = await mountApp({ portal: portal.routes(), stubs: STUBS })
+    openGuideDetail(app.ctx(), oid)
+    await app.shown(DETAIL)
+    await app.until(() => (texts(app, DETAIL, '.detail__name')[0] ?? '') !== '')
+    await app.settle()
+    expect(app.portal.sent(INFO)).toHaveLength(1)
   })
 })
 

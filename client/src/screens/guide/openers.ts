@@ -1,5 +1,7 @@
 // Ways into the guide screens that several screens (here and in other areas) share: the guide
 // detail, reused under one id and switched by `getDetail`, and the district chooser, kept alive.
+import { appBsznServiceInfo } from '../../../../protocol/guide'
+import { callAhead } from '../../core/request'
 import { openBehindWaiting } from '../../shell/openers'
 import type { WindowContext } from '../../shell/window'
 
@@ -13,6 +15,8 @@ export const ORGAN_CHOOSER_ID = 'indexed-bumen'
 
 /** Opens (or switches) the guide detail for a service. */
 export function openGuideDetail(win: WindowContext, serviceOid: string): void {
+  // The detail shows only once its record is in: ask for it with the tap, while the screen opens.
+  void callAhead(appBsznServiceInfo, { serviceOid })
   openBehindWaiting(win, `bszn_info?serviceOid=${encodeURIComponent(serviceOid)}`, DETAIL_ID, {
     bounce: { direction: 'none' },
   })
