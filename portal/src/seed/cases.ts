@@ -112,17 +112,17 @@ export function buildCaseRows(
   const [person, company] = DEMO_USERS
   const companyService = services.find((s) => s.serviceObject.split(',').some((code) => code !== '0'))
   const plan = [
-    ...PERSON_CASES.map((spec, i) => ({ spec, user: person, service: chosen[i % chosen.length] })),
+    ...PERSON_CASES.map((kind, i) => ({ kind, user: person, service: chosen[i % chosen.length] })),
     ...(companyService
-      ? [{ spec: { status: '3', source: '2' as const, day: 3 }, user: company, service: companyService }]
+      ? [{ kind: { status: '3', source: '2' as const, day: 3 }, user: company, service: companyService }]
       : []),
   ]
-  plan.forEach(({ spec, user, service }, n) => {
+  plan.forEach(({ kind, user, service }, n) => {
     const oid = seedOid('ca5e', n + 1)
-    const applyTime = FIRST_DAY - spec.day * DAY
-    const accepted = !['0', '1', '8'].includes(spec.status)
-    const closed = ['3', '4', '7'].includes(spec.status)
-    const notice = spec.status === '2' && spec.source === '1' ? seedOid('n0t1ce', n + 1) : null
+    const applyTime = FIRST_DAY - kind.day * DAY
+    const accepted = !['0', '1', '8'].includes(kind.status)
+    const closed = ['3', '4', '7'].includes(kind.status)
+    const notice = kind.status === '2' && kind.source === '1' ? seedOid('n0t1ce', n + 1) : null
     if (notice) {
       const data = pdfForm('Acceptance notice', caseNumber(applyTime, n), [
         'Applicant',
@@ -144,7 +144,7 @@ export function buildCaseRows(
       })
     }
     // The draft holds one uploaded picture on its first electronic material.
-    const draftUpload = spec.status === '0' && spec.source === '1' ? seedOid('d4afa77a', n + 1) : null
+    const draftUpload = kind.status === '0' && kind.source === '1' ? seedOid('d4afa77a', n + 1) : null
     if (draftUpload) {
       const data = pictureBytes()
       const path = `/uploads/net-case/${draftUpload}.png`
@@ -165,10 +165,10 @@ export function buildCaseRows(
     rows.zwfw_case.push({
       oid,
       userId: user.oid,
-      caseNum: spec.status === '0' ? null : caseNumber(applyTime, n),
+      caseNum: kind.status === '0' ? null : caseNumber(applyTime, n),
       serviceId: service.serviceOid,
-      caseSource: spec.source,
-      blStatus: spec.status,
+      caseSource: kind.source,
+      blStatus: kind.status,
       applyName: user.lxrName ?? '',
       applyTime,
       jbrName: accepted ? '李文静' : '',
@@ -178,22 +178,22 @@ export function buildCaseRows(
       serviceType: service.serviceTypeOid.endsWith('1') ? '1' : '0',
       lxrName: user.lxrName ?? '',
       lxrPhone: user.lxrPhone,
-      isNeedSend: spec.status === '0' ? '1' : '',
-      addressName: spec.status === '0' ? '澄岚市东湖区湖滨路88号3幢502室' : '',
-      addressId: spec.status === '0' ? 'a1d0c0de00000000000000000000a001' : '',
-      revokeReason: spec.status === '8' ? '信息填写有误' : '',
+      isNeedSend: kind.status === '0' ? '1' : '',
+      addressName: kind.status === '0' ? '澄岚市东湖区湖滨路88号3幢502室' : '',
+      addressId: kind.status === '0' ? 'a1d0c0de00000000000000000000a001' : '',
+      revokeReason: kind.status === '8' ? '信息填写有误' : '',
       slNoticeOid: notice,
       slNoticeExt: notice ? 'pdf' : null,
-      preAuditResult: STEPS[spec.status] ? 0 : null,
-      preAuditUser: STEPS[spec.status] ? '王晓' : null,
-      preAuditDate: STEPS[spec.status] ? applyTime + DAY / 2 : null,
-      preAuditDesc: STEPS[spec.status] ? '材料齐全' : null,
+      preAuditResult: STEPS[kind.status] ? 0 : null,
+      preAuditUser: STEPS[kind.status] ? '王晓' : null,
+      preAuditDate: STEPS[kind.status] ? applyTime + DAY / 2 : null,
+      preAuditDesc: STEPS[kind.status] ? '材料齐全' : null,
       updated_at: applyTime,
     })
     const own = materials.filter((m) => m.serviceOid === service.serviceOid)
     const uploadedTo = own.find((m, sort) => sort > 0 && m.materialType === '2')?.materialOid
     own.forEach((m, sort) => {
-      const collected = spec.source === '2' ? sort !== 1 : accepted
+      const collected = kind.source === '2' ? sort !== 1 : accepted
       const attached = draftUpload !== null && m.materialOid === uploadedTo
       rows.zwfw_case_material.push({
         oid: seedOid(`ca5e${n + 1}m`, sort + 1),
@@ -203,20 +203,20 @@ export function buildCaseRows(
         // The draft has its first material ticked for the counter.
         isWindowSubmit: attached
           ? 'N'
-          : spec.source === '1' && (spec.status !== '0' || sort === 0)
+          : kind.source === '1' && (kind.status !== '0' || sort === 0)
             ? sort === 0
               ? 'Y'
               : 'N'
             : '',
         caseAttaId: attached ? (draftUpload ?? '') : '',
         collectionFlag: collected ? 0 : 1,
-        collectionType: spec.source === '1' && sort > 0 ? 1 : 0,
+        collectionType: kind.source === '1' && sort > 0 ? 1 : 0,
         collectionDate: collected ? applyTime + DAY : null,
         createDate: applyTime,
         sort,
       })
     })
-    if (spec.status === '5') {
+    if (kind.status === '5') {
       rows.zwfw_case_correction.push({
         oid: seedOid('c0rr', n + 1),
         caseOid: oid,
@@ -224,7 +224,7 @@ export function buildCaseRows(
         createDate: applyTime + DAY,
       })
     }
-    ;(STEPS[spec.status] ?? []).forEach(([stepName, auditStatus, auditOpinion], sort) => {
+    ;(STEPS[kind.status] ?? []).forEach(([stepName, auditStatus, auditOpinion], sort) => {
       rows.zwfw_case_audit.push({
         oid: seedOid(`ca5e${n + 1}s`, sort + 1),
         caseOid: oid,
