@@ -288,6 +288,16 @@ async function openProfile(page: Page): Promise<Locator> {
   return profile
 }
 
+/** A fresh account signed in on this page, with its profile open. */
+async function freshProfile(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ phone: string; profile: Locator }> {
+  const phone = await registerFresh(request)
+  await signIn(page, phone, 'Chenglan2026')
+  return { phone, profile: await openProfile(page) }
+}
+
 /** Picks a file for the head picture from the "gallery". */
 async function pickHead(
   page: Page,
@@ -319,9 +329,7 @@ async function png(page: Page, width: number, height: number): Promise<Buffer> {
 
 test.describe('profile and bindings', () => {
   test('a PNG picked is cropped, uploaded and still shown after a reload', async ({ app, request }) => {
-    const phone = await registerFresh(request)
-    await signIn(app, phone, 'Chenglan2026')
-    const profile = await openProfile(app)
+    const { phone, profile } = await freshProfile(app, request)
     await pickHead(app, profile, {
       name: 'face.png',
       mimeType: 'image/png',
@@ -352,9 +360,7 @@ test.describe('profile and bindings', () => {
   })
 
   test('a nickname is changed and shown on the profile', async ({ app, request }) => {
-    const phone = await registerFresh(request)
-    await signIn(app, phone, 'Chenglan2026')
-    const profile = await openProfile(app)
+    const { phone, profile } = await freshProfile(app, request)
     await profile.getByText('昵称', { exact: true }).click()
     const nickname = win(app, 'pet_name')
     await expect(nickname.getByPlaceholder('请输入昵称')).toBeVisible()
@@ -369,9 +375,7 @@ test.describe('profile and bindings', () => {
   })
 
   test('a file that is no picture is refused by the crop', async ({ app, request }) => {
-    const phone = await registerFresh(request)
-    await signIn(app, phone, 'Chenglan2026')
-    const profile = await openProfile(app)
+    const { profile } = await freshProfile(app, request)
     await pickHead(app, profile, {
       name: 'face.png',
       mimeType: 'image/png',
@@ -383,10 +387,8 @@ test.describe('profile and bindings', () => {
   })
 
   test('an e-mail address is bound with the code the mail brought', async ({ app, request }) => {
-    const phone = await registerFresh(request)
+    const { phone, profile } = await freshProfile(app, request)
     const address = `u${phone}@example.com`
-    await signIn(app, phone, 'Chenglan2026')
-    const profile = await openProfile(app)
     await profile.getByText('邮箱', { exact: true }).click()
     const email = win(app, 'email')
     await expect(email.getByPlaceholder('请输入邮箱地址')).toBeVisible()
@@ -404,10 +406,8 @@ test.describe('profile and bindings', () => {
   })
 
   test('a mobile number is bound, and only the new one signs in', async ({ app, request }) => {
-    const phone = await registerFresh(request)
+    const { phone, profile } = await freshProfile(app, request)
     const next = freshNumber()
-    await signIn(app, phone, 'Chenglan2026')
-    const profile = await openProfile(app)
     await profile.getByText('手机', { exact: true }).click()
     const tel = win(app, 'tel')
     await expect(tel.getByPlaceholder('请输入11位手机号码')).toBeVisible()

@@ -217,6 +217,15 @@ async function signInPerson(page: Page, base: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).waitFor()
 }
 
+/** The person signed in on 我的, its name shown and its idle work (a second) done. */
+async function atUserCentre(page: Page, base: string): Promise<void> {
+  await signInPerson(page, base)
+  await page.getByRole('tab', { name: '我的' }).click()
+  const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
+  await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
+  await page.waitForTimeout(1000)
+}
+
 /**
  * Milliseconds from a click run in the page to `check` holding, checked every frame. The functions go
  * to the page as functions: the portal's script policy refuses text evaluated as code. The time is
@@ -240,11 +249,7 @@ const userCentreScenarios: PageScenario[] = [
     network: 'slow 4G',
     goal: '< 500 ms',
     measure: async (page, base) => {
-      await signInPerson(page, base)
-      await page.getByRole('tab', { name: '我的' }).click()
-      const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
-      await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
-      await page.waitForTimeout(1000)
+      await atUserCentre(page, base)
       return tapToShown(
         page,
         () =>
@@ -303,11 +308,7 @@ const userCentreScenarios: PageScenario[] = [
     network: 'slow 4G',
     goal: '< 800 ms',
     measure: async (page, base) => {
-      await signInPerson(page, base)
-      await page.getByRole('tab', { name: '我的' }).click()
-      const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
-      await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
-      await page.waitForTimeout(1000)
+      await atUserCentre(page, base)
       return tapToShown(
         page,
         () =>
@@ -363,11 +364,7 @@ const userCentreScenarios: PageScenario[] = [
     network: 'slow 4G',
     goal: '< 2000 ms',
     measure: async (page, base) => {
-      await signInPerson(page, base)
-      await page.getByRole('tab', { name: '我的' }).click()
-      const centre = page.locator('[data-window-id="tab-webview-subpage-usercenter-content"]')
-      await centre.locator('.usercenter__name').filter({ hasText: /\S/ }).waitFor()
-      await page.waitForTimeout(1000)
+      await atUserCentre(page, base)
       return tapToShown(
         page,
         () =>
