@@ -82,7 +82,10 @@ test.describe('top of the home page', () => {
 
   test('the carousel shows its pictures whole, edge to edge', async ({ app }) => {
     const picture = app.locator(`${HOME} .home-carousel__swipe img`).first()
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // Loaded and laid out: a picture can arrive while its window is still hidden, with no box yet.
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.clientHeight > 0))
+      .toBe(true)
     const shape = await picture.evaluate((img: HTMLImageElement) => ({
       natural: img.naturalWidth / img.naturalHeight,
       box: img.clientWidth / img.clientHeight,
