@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
+import { preloadApp } from './scripts/preload-app.ts'
 
 export default defineConfig({
   root: 'client',
@@ -11,6 +12,7 @@ export default defineConfig({
     vantIconFontAsFile('node_modules/.cache/vant-icon'),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadApp('/src/shell/start.ts'),
   ],
   build: {
     outDir: '../dist/client',

@@ -57,6 +57,39 @@ test.describe('home page', () => {
     await expectAccessible(app, HOME)
   })
 
+  test('the first portal calls leave while the app’s own script is still on its way, and each call once', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('$LAUCH_FLAG', '1.0.0'))
+    const calls = countCalls(page)
+    const order: string[] = []
+    page.on('request', (request) => order.push(new URL(request.url()).pathname.split('/').pop() ?? ''))
+    // The app's chunk is held until the district has been asked for, two round trips into the launch.
+    let release: () => void = () => undefined
+    const districtAsked = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+      await districtAsked
+      await route.continue()
+    })
+    page.on('request', (request) => {
+      if (request.url().endsWith('appGetDistrictBySiteId.do')) release()
+    })
+    await page.goto('/')
+    await homeLoaded(page)
+    const chunk = order.findIndex((name) => /^start-.+\.js$/.test(name))
+    // The page itself names the chunk, so it is asked for before the first call, not after the page's script has run.
+    expect(chunk).toBeGreaterThanOrEqual(0)
+    expect(chunk).toBeLessThan(order.indexOf('getTopSite.do'))
+    await expect(page.locator(`${HOME} .home-site__name`)).toHaveText('澄岚市')
+    for (const path of [
+      'appWebSite/getTopSite.do',
+      'appHttpService/appGetDistrictBySiteId.do',
+      ...CONTENT_CALLS,
+    ]) {
+      expect(calls.get(path), path).toHaveLength(1)
+    }
+  })
+
   test('pulling down reloads the five sections', async ({ app }) => {
     const calls = countCalls(app)
     await homeLoaded(app)

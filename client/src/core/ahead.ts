@@ -17,11 +17,19 @@ function keyOf(req: HttpRequest): string {
   return JSON.stringify([req.method.toUpperCase(), req.url, req.headers.Authorization ?? '', req.body])
 }
 
-/** Sends `req` now, or joins a screen's identical exchange on its way; its reply is kept for that screen. */
+const isFresh = (exchange: Exchange, req: HttpRequest): boolean =>
+  Date.now() - exchange.sentAt <= req.timeoutMs
+
+/**
+ * Sends `req` now, or joins an identical exchange on its way, a screen's or one sent ahead and not
+ * taken over yet; its reply is kept for the screen that asks.
+ */
 export function sendAhead(req: HttpRequest): Promise<HttpResponse> {
   const key = keyOf(req)
   const running = onTheirWay.get(key)
   if (running) return running
+  const early = ahead.get(key)
+  if (early && isFresh(early, req)) return early.reply
   const reply = request(req)
   ahead.set(key, { sentAt: Date.now(), reply })
   return reply
@@ -33,7 +41,7 @@ export function exchange(req: HttpRequest): Promise<HttpResponse> {
   const early = ahead.get(key)
   ahead.delete(key)
   // An old answer is not the portal's answer now.
-  if (early && Date.now() - early.sentAt <= req.timeoutMs) return early.reply
+  if (early && isFresh(early, req)) return early.reply
   const reply = request(req)
   onTheirWay.set(key, reply)
   void reply.finally(() => {

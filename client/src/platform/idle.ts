@@ -1,4 +1,4 @@
-// Work that may wait until the browser has nothing else to do.
+// Work that may wait until the browser has nothing else to do, or until it has painted.
 
 const IDLE_LIMIT_MS = 2000
 
@@ -6,4 +6,9 @@ const IDLE_LIMIT_MS = 2000
 export function whenIdle(job: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: IDLE_LIMIT_MS })
   else setTimeout(job, 0)
+}
+
+/** Runs `job` in a task of its own after the next frame has been painted. */
+export function afterPaint(job: () => void): void {
+  requestAnimationFrame(() => setTimeout(job, 0))
 }

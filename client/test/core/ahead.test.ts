@@ -1,5 +1,5 @@
 // Exchanges sent ahead: taken over once by the identical request, never when stale or different,
-// and joined when the screen's request started first.
+// and joined when the screen's request or an identical one sent ahead started first.
 import { describe, expect, it, vi } from 'vitest'
 import { exchange, sendAhead } from '../../src/core/ahead'
 import type { HttpRequest } from '../../src/platform/http'
@@ -55,5 +55,24 @@ describe('sent ahead', () => {
     expect(await early).toEqual(await screen)
     expect(fetch.calls()).toBe(1)
     expect((await sendAhead(req('siteId=1'))).text).toBe('2')
+  })
+  it('the same request sent ahead twice makes one exchange, which the screen takes over', async () => {
+    const fetch = countingFetch()
+    const first = sendAhead(req('siteId=1'))
+    const second = sendAhead(req('siteId=1'))
+    expect(await second).toEqual(await first)
+    expect((await exchange(req('siteId=1'))).text).toBe('1')
+    expect(fetch.calls()).toBe(1)
+  })
+
+  it('an exchange sent ahead longer ago than the time limit is not joined but sent again', async () => {
+    const fetch = countingFetch()
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now)
+    await sendAhead(req('siteId=1'))
+    vi.spyOn(Date, 'now').mockReturnValue(now + 5001)
+    expect((await sendAhead(req('siteId=1'))).text).toBe('2')
+    expect((await exchange(req('siteId=1'))).text).toBe('2')
+    expect(fetch.calls()).toBe(2)
   })
 })

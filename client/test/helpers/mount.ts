@@ -25,6 +25,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
 import { PORTAL_BASE } from '../../src/config'
+import { forgetAhead } from '../../src/core/ahead'
 import { SYS_PARAM } from '../../src/core/constants'
 import * as dialogs from '../../src/platform/dialogs'
 import {
@@ -255,6 +256,8 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
       mountedApps.splice(index, 1)
       wrapper.unmount()
       resetWindows()
+      // The next app is a new page: nothing sent ahead for this one carries over.
+      forgetAhead()
       for (const undo of restore.reverse()) undo()
     },
   }

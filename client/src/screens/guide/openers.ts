@@ -1,7 +1,7 @@
 // Ways into the guide screens that several screens (here and in other areas) share: the guide
 // detail, reused under one id and switched by `getDetail`, and the district chooser, kept alive.
 import { appBsznServiceInfo } from '../../../../protocol/guide'
-import { callAhead } from '../../core/request'
+import { callAhead } from '../../core/wire'
 import { openBehindWaiting } from '../../shell/openers'
 import type { WindowContext } from '../../shell/window'
 

@@ -15,7 +15,7 @@ import {
   type PreferredServiceParams,
 } from '../../../../protocol/home'
 import { appGetDistrictBySiteId, getTopSite, queryWebSites } from '../../../../protocol/sites'
-import { callAhead } from '../../core/request'
+import { callAhead } from '../../core/wire'
 import { isStateOne } from '../../core/reply'
 import { getCurrentSite, getSlideColumnId, getUser, readJson, writeJson } from '../../core/state'
 

@@ -2,7 +2,7 @@
 // portal's word that the bill is paid. One per screen; its flag keeps a second tap from starting a
 // second trade, and holds until the channel's outcome and the confirmation are in.
 import { PORTAL_BASE } from '../../config'
-import { TIME_LIMIT_MS } from '../../core/request'
+import { TIME_LIMIT_MS } from '../../core/wire'
 import { isStateOne, parseReply } from '../../core/reply'
 import { getAppInfo } from '../../platform/device'
 import { alert, closeWaitingDialog, showWaitingDialog } from '../../platform/dialogs'
