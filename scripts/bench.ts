@@ -94,12 +94,16 @@ interface PageScenario {
 const HOME_ROW = '[data-window-id="tab-webview-subpage-index-content"] .home-service'
 const DETAIL_NAME = '[data-window-id="bszn_info"] .detail__name'
 
-/** Resolves once `selector` has a laid-out box, checked every frame (a locator's wait backs off to half-second polls). */
+/** Resolves once `selector` is on screen (a box, and not in a window still waiting to be shown), checked every frame (a locator's wait backs off to half-second polls). */
 async function visible(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel)
-      return el !== null && el.getBoundingClientRect().height > 0
+      return (
+        el !== null &&
+        el.getBoundingClientRect().height > 0 &&
+        el.checkVisibility({ visibilityProperty: true })
+      )
     },
     selector,
     { polling: 'raf', timeout: 30_000 },
@@ -115,7 +119,10 @@ async function tapToVisible(page: Page, tapSelector: string, shownSelector: stri
   const handle = await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel)
-      const shown = el !== null && el.getBoundingClientRect().height > 0
+      const shown =
+        el !== null &&
+        el.getBoundingClientRect().height > 0 &&
+        el.checkVisibility({ visibilityProperty: true })
       return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
     },
     shownSelector,
@@ -124,11 +131,33 @@ async function tapToVisible(page: Page, tapSelector: string, shownSelector: stri
   return Math.round(Number(await handle.jsonValue()))
 }
 
+/**
+ * Milliseconds from the start of the navigation to the first frame in which `selector` has a box,
+ * watched from inside the page from its first frame: a check sent from outside runs only when the
+ * main thread is free, which counts the work after that frame too.
+ */
 async function timeTo(page: Page, base: string, selector: string): Promise<number> {
-  const t0 = Date.now()
+  await page.addInitScript((sel) => {
+    const seen = ((window as unknown as { firstBox?: Record<string, number> }).firstBox ??= {})
+    const check = (): void => {
+      const el = document.querySelector(sel)
+      if (
+        el !== null &&
+        el.getBoundingClientRect().height > 0 &&
+        el.checkVisibility({ visibilityProperty: true })
+      )
+        seen[sel] ??= performance.now()
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }, selector)
   await page.goto(base)
   await visible(page, selector)
-  return Date.now() - t0
+  const at = await page.evaluate(
+    (sel) => (window as unknown as { firstBox: Record<string, number> }).firstBox[sel],
+    selector,
+  )
+  return Math.round(at)
 }
 
 const TAB_BAR = '.launch__bar .van-tabbar-item__icon'
@@ -270,7 +299,8 @@ const userCentreScenarios: PageScenario[] = [
             values.includes('13800138000') &&
             !!head?.complete &&
             (head?.naturalWidth ?? 0) > 0 &&
-            (box?.getBoundingClientRect().width ?? 0) > 0
+            (box?.getBoundingClientRect().width ?? 0) > 0 &&
+            !!box?.checkVisibility({ visibilityProperty: true })
           )
         },
       )
@@ -295,6 +325,7 @@ const userCentreScenarios: PageScenario[] = [
           return (
             !!name?.textContent?.trim() &&
             name.getBoundingClientRect().height > 0 &&
+            name.checkVisibility({ visibilityProperty: true }) &&
             !!head?.complete &&
             (head?.naturalWidth ?? 0) > 0 &&
             (head?.src ?? '').includes('ImgServlet')
@@ -317,7 +348,11 @@ const userCentreScenarios: PageScenario[] = [
             ?.click(),
         () => {
           const row = document.querySelector('[data-window-id="my_collect"] .favourite__name')
-          return row !== null && row.getBoundingClientRect().height > 0
+          return (
+            row !== null &&
+            row.getBoundingClientRect().height > 0 &&
+            row.checkVisibility({ visibilityProperty: true })
+          )
         },
       )
     },
@@ -353,7 +388,8 @@ const userCentreScenarios: PageScenario[] = [
             !!picture?.complete &&
             (picture?.naturalWidth ?? 0) > 0 &&
             !!row &&
-            row.getBoundingClientRect().height > 0
+            row.getBoundingClientRect().height > 0 &&
+            row.checkVisibility({ visibilityProperty: true })
           )
         },
       )
@@ -401,7 +437,10 @@ const userCentreScenarios: PageScenario[] = [
       const handle = await page.waitForFunction(
         () => {
           const rows = document.querySelectorAll('[data-window-id="select_bumen"] .organ-index__entry')
-          const shown = rows.length > 0 && rows[0].getBoundingClientRect().height > 0
+          const shown =
+            rows.length > 0 &&
+            rows[0].getBoundingClientRect().height > 0 &&
+            rows[0].checkVisibility({ visibilityProperty: true })
           return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
         },
         undefined,
@@ -452,7 +491,11 @@ const userCentreScenarios: PageScenario[] = [
       const handle = await page.waitForFunction(
         () => {
           const hall = document.querySelector('[data-window-id="onlineBooking"] [data-test="hall-name"]')
-          const shown = hall !== null && hall.textContent !== '' && hall.getBoundingClientRect().height > 0
+          const shown =
+            hall !== null &&
+            hall.textContent !== '' &&
+            hall.getBoundingClientRect().height > 0 &&
+            hall.checkVisibility({ visibilityProperty: true })
           return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
         },
         undefined,
@@ -555,7 +598,10 @@ const userCentreScenarios: PageScenario[] = [
       const handle = await page.waitForFunction(
         () => {
           const rows = document.querySelectorAll('[data-window-id="qlqd_index"] .entry')
-          const shown = rows.length >= 20 && rows[19].getBoundingClientRect().height > 0
+          const shown =
+            rows.length >= 20 &&
+            rows[19].getBoundingClientRect().height > 0 &&
+            rows[19].checkVisibility({ visibilityProperty: true })
           return shown && performance.now() - (window as unknown as { tapAt: number }).tapAt
         },
         undefined,

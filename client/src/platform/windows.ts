@@ -60,6 +60,8 @@ export interface ScreenWindow {
   parentSeq: number | undefined
   /** The window's own state; a hidden parent still hides it. */
   visible: boolean
+  /** Has been shown at least once. */
+  shownBefore: boolean
   closed: boolean
   motion: Motion | undefined
   show(animation?: WindowAnimation, ms?: number): void
@@ -161,6 +163,7 @@ function animate(
 function showWindow(win: ScreenWindow, animation: WindowAnimation = 'slide-in-right', ms = DEFAULT_MS): void {
   if (win.closed || win.visible) return
   win.visible = true
+  win.shownBefore = true
   animate(win, animation, ms, 'in')
   scheduleHistorySync()
 }
@@ -241,6 +244,7 @@ export function createWindow(init: CreateWindowInit): ScreenWindow {
     openerSeq: init.opener?.seq,
     parentSeq: undefined,
     visible: init.visible === true,
+    shownBefore: init.visible === true,
     closed: false,
     motion: undefined,
     show: (animation?: WindowAnimation, ms?: number) => showWindow(win, animation, ms),

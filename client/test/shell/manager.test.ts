@@ -68,7 +68,9 @@ describe('openNewWin', () => {
     const first = app.ctx().openNewWin('quiet?v=1', undefined, 'same', { n: 1 })
     await app.settle()
     expect(first?.visible).toBe(false)
-    expect(app.el('same')?.style.display).toBe('none')
+    // Not shown yet: laid out, but unseen.
+    expect(app.el('same')?.style.visibility).toBe('hidden')
+    expect(app.el('same')?.style.display).toBe('')
     vi.advanceTimersByTime(1000)
     const again = app.ctx().openNewWin('a?v=2', undefined, 'same', { n: 2 })
     await app.settle()
