@@ -1,11 +1,9 @@
-// Native-looking dialogs of the hybrid runtime, drawn with Vant. Function-style Vant APIs need their
-// styles imported by hand.
-import { createApp, h, reactive, ref, type VNode } from 'vue'
-import { ActionSheet, Button, Dialog, Field, showToast } from 'vant'
+// Native-looking dialogs of the hybrid runtime, drawn with Vant: the toast and the waiting dialog here,
+// the modal dialogs in a chunk of their own (`modals.ts`). Function-style Vant APIs need their styles
+// imported by hand.
+import { createApp, h, reactive } from 'vue'
+import { showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/field/style/index'
 import WaitingOverlay from './WaitingOverlay.vue'
 
 export interface PromptResult {
@@ -43,134 +41,35 @@ export function toast(text: string): void {
   showToast({ message: text, position: 'bottom', wordBreak: 'break-word' })
 }
 
-interface Modal<T> {
-  finish: (result: T) => void
-  /** Props every popup of a modal carries: visibility, dismissal and clean-up after it has closed. */
-  popup: Record<string, unknown>
+const modals = () => import('./modals')
+
+/** Fetches the modal dialogs' chunk ahead of their first use. */
+export function preloadModals(): void {
+  // A chunk that fails to arrive now is asked for again when a dialog opens.
+  void modals().catch(() => undefined)
 }
 
-// Each dialog is a small app of its own, removed from the page once its closing animation ended.
-function openModal<T>(dismissed: () => T, render: (modal: Modal<T>) => VNode): Promise<T> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (result: T) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(result)
-    }
-    const app = createApp({
-      render: () =>
-        render({
-          finish,
-          popup: {
-            show: show.value,
-            'onUpdate:show': (value: boolean) => {
-              if (!value) finish(dismissed())
-            },
-            onClosed: () => {
-              app.unmount()
-              host.remove()
-            },
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
-function footer(buttons: string[], onTap: (index: number) => void): VNode {
-  return h(
-    'div',
-    { class: 'van-hairline--top van-dialog__footer' },
-    buttons.map((text, index) =>
-      h(Button, {
-        size: 'large',
-        text,
-        class: [
-          index === 0 ? 'van-dialog__confirm' : 'van-dialog__cancel',
-          { 'van-hairline--left': index > 0 },
-        ],
-        onClick: () => onTap(index),
-      }),
-    ),
-  )
-}
-
-export function alert(message: string, title?: string, button = '确定'): Promise<void> {
-  return openModal<void>(
-    () => undefined,
-    ({ finish, popup }) =>
-      h(
-        Dialog,
-        { ...popup, 'aria-label': title || message, title, message, closeOnClickOverlay: false },
-        { footer: () => footer([button], () => finish()) },
-      ),
-  )
+export async function alert(message: string, title?: string, button = '确定'): Promise<void> {
+  return (await modals()).alert(message, title, button)
 }
 
 /** Resolves to the index of the tapped button, or -1 when the dialog is dismissed. */
-export function confirm(message: string, title: string, buttons: string[]): Promise<number> {
-  return openModal(
-    () => -1,
-    ({ finish, popup }) =>
-      h(
-        Dialog,
-        { ...popup, 'aria-label': title, title, message, closeOnClickOverlay: true },
-        { footer: () => footer(buttons, finish) },
-      ),
-  )
+export async function confirm(message: string, title: string, buttons: string[]): Promise<number> {
+  return (await modals()).confirm(message, title, buttons)
 }
 
 /** A dialog holding one text field, which starts with `initial`. */
-export function promptText(
+export async function promptText(
   message: string,
   title: string,
   placeholder: string,
   buttons: string[],
   initial = '',
 ): Promise<PromptResult> {
-  const value = ref(initial)
-  return openModal<PromptResult>(
-    () => ({ index: -1, value: value.value }),
-    ({ finish, popup }) =>
-      h(
-        Dialog,
-        { ...popup, 'aria-label': title || message, title, closeOnClickOverlay: true },
-        {
-          default: () => [
-            message
-              ? h('div', { class: 'van-dialog__message van-dialog__message--has-title' }, message)
-              : null,
-            h(Field, {
-              modelValue: value.value,
-              'onUpdate:modelValue': (text: string) => (value.value = text),
-              placeholder,
-              border: true,
-            }),
-          ],
-          footer: () => footer(buttons, (index) => finish({ index, value: value.value })),
-        },
-      ),
-  )
+  return (await modals()).promptText(message, title, placeholder, buttons, initial)
 }
 
 /** Resolves to the index of the chosen button, or -1 for the cancel button or a dismissal. */
-export function actionSheet(title: string, buttons: string[], cancel: string): Promise<number> {
-  return openModal(
-    () => -1,
-    ({ finish, popup }) =>
-      h(ActionSheet, {
-        ...popup,
-        title: title || undefined,
-        actions: buttons.map((name) => ({ name })),
-        cancelText: cancel,
-        closeable: false,
-        onSelect: (_action: unknown, index: number) => finish(index),
-        onCancel: () => finish(-1),
-      }),
-  )
+export async function actionSheet(title: string, buttons: string[], cancel: string): Promise<number> {
+  return (await modals()).actionSheet(title, buttons, cancel)
 }

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import {
   actionSheet,
   alert,
@@ -10,7 +10,9 @@ import {
   toast,
 } from '../../src/platform/dialogs'
 
+// A task first: a modal dialog opens once its chunk's import has settled.
 async function rendered(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await nextTick()
   await nextTick()
 }
@@ -60,6 +62,9 @@ describe('waiting dialog', () => {
 })
 
 describe('modal dialogs', () => {
+  // Their chunk loads with the first one; here it is in before the first test's clock starts.
+  beforeAll(() => import('../../src/platform/modals'))
+
   it('confirm answers the index of the tapped button, in the given order', async () => {
     const answer = confirm('是否要下载该文件?', '提示', ['下载', '取消'])
     await rendered()

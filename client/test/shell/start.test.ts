@@ -6,7 +6,7 @@ import { SYS_PARAM } from '../../src/core/constants'
 import { writeJson } from '../../src/core/state'
 import * as idle from '../../src/platform/idle'
 import { findWindow, isOnScreen, resetWindows } from '../../src/platform/windows'
-import { registerScreen } from '../../src/shell/registry'
+import { LIKELY_NEXT, registerScreen } from '../../src/shell/registry'
 import { startApp } from '../../src/shell/start'
 import { KEY_HOME_SECTIONS, type StoredSections } from '../../src/screens/home/home-data'
 import HomeTab from '../../src/screens/home/tab-webview-subpage-index.vue'
@@ -192,6 +192,7 @@ describe('likely next screens', () => {
       idleJobs.shift()?.()
       periods++
     }
-    expect(periods).toBe(3)
+    // The three likely screens, then the modal dialogs.
+    expect(periods).toBe(LIKELY_NEXT.length + 1)
   })
 })
