@@ -304,6 +304,17 @@ export function isDisplayed(win: ScreenWindow): boolean {
   return win.visible || win.motion?.direction === 'out'
 }
 
+/**
+ * In the page's layout, seen or not: it and every ancestor are rendered or still waiting for their
+ * first show (the window host takes only a window hidden after being shown out of the layout).
+ */
+export function isLaidOut(win: ScreenWindow): boolean {
+  for (let cur: ScreenWindow | undefined = win; cur; cur = parentOf(cur)) {
+    if (cur.closed || (cur.shownBefore && !isDisplayed(cur))) return false
+  }
+  return true
+}
+
 /** Shown, with every ancestor shown too. */
 export function isOnScreen(win: ScreenWindow): boolean {
   for (let cur: ScreenWindow | undefined = win; cur; cur = parentOf(cur)) {

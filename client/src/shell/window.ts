@@ -51,7 +51,7 @@ import {
   evalFunction,
   exposeFunction,
   findWindow,
-  isOnScreen,
+  isLaidOut,
   onWindowClosed,
   openerOf,
   parentOf,
@@ -206,9 +206,10 @@ export const WindowScope = defineComponent({
   setup(props) {
     const ctx = windowContext(props.win)
     provide(WINDOW_KEY, ctx)
-    // Vant's carousels and tabs measure their width when they mount, which in a hidden window is 0;
-    // they measure again when the popup they sit in reopens, so a window is that popup to them.
-    provide(POPUP_TOGGLE_KEY, () => isOnScreen(props.win))
+    // Vant's carousels and tabs measure their width when they mount, which outside the layout is 0;
+    // they measure again when the popup they sit in reopens, so a window is that popup to them, open
+    // while it is laid out (a window waiting for its first show already is).
+    provide(POPUP_TOGGLE_KEY, () => isLaidOut(props.win))
     const screen = shallowRef<Component>()
     const loaded = loadScreen(props.win.address)
     if (loaded instanceof Promise) {
