@@ -19,6 +19,7 @@ import { audienceAdmits } from './audience.ts'
 import { districtArea } from './chains.ts'
 import type { Kdb } from './engine.ts'
 import { caseInsensitiveLike, containsPattern } from './portable.ts'
+import { prepared } from './prepared.ts'
 
 export interface MatchedService {
   serviceOid: string
@@ -201,8 +202,8 @@ export async function directoryServices(
 
 // A guide's detail ----------------------------------------------------------------------------
 
-export async function serviceRow(db: Kdb, serviceOid: string): Promise<ServiceRow | undefined> {
-  return db
+const serviceRowQuery = prepared((db, serviceOid: string) =>
+  db
     .selectFrom('sx_service as s')
     .innerJoin('service_type as t', 't.serviceTypeOid', 's.serviceTypeOid')
     .innerJoin('organ as o', 'o.id', 's.organId')
@@ -227,8 +228,11 @@ export async function serviceRow(db: Kdb, serviceOid: string): Promise<ServiceRo
       't.serviceTypeName',
       'o.name as implementOrganName',
     ])
-    .where('s.serviceOid', '=', serviceOid)
-    .executeTakeFirst()
+    .where('s.serviceOid', '=', serviceOid),
+)
+
+export async function serviceRow(db: Kdb, serviceOid: string): Promise<ServiceRow | undefined> {
+  return (await serviceRowQuery(db, serviceOid))[0]
 }
 
 export async function serviceExists(db: Kdb, serviceOid: string): Promise<boolean> {
@@ -240,43 +244,46 @@ export async function serviceExists(db: Kdb, serviceOid: string): Promise<boolea
   return row !== undefined
 }
 
-export async function serviceExtend(db: Kdb, serviceOid: string): Promise<ServiceExtend | undefined> {
-  return db
+const serviceExtendQuery = prepared((db, serviceOid: string) =>
+  db
     .selectFrom('sx_service_extend')
     .select(['extendOid', 'setAccord', 'resultSampleType', 'resultName'])
-    .where('serviceOid', '=', serviceOid)
-    .executeTakeFirst()
+    .where('serviceOid', '=', serviceOid),
+)
+
+export async function serviceExtend(db: Kdb, serviceOid: string): Promise<ServiceExtend | undefined> {
+  return (await serviceExtendQuery(db, serviceOid))[0]
 }
 
-export async function acceptConditions(db: Kdb, serviceOid: string): Promise<{ conditionText: string }[]> {
-  return db
-    .selectFrom('sx_accept_condition')
-    .select('conditionText')
-    .where('serviceOid', '=', serviceOid)
-    .orderBy('sort')
-    .execute()
-}
+export const acceptConditions: (db: Kdb, serviceOid: string) => Promise<{ conditionText: string }[]> =
+  prepared((db, serviceOid: string) =>
+    db
+      .selectFrom('sx_accept_condition')
+      .select('conditionText')
+      .where('serviceOid', '=', serviceOid)
+      .orderBy('sort'),
+  )
 
-export async function locationsOf(db: Kdb, extendOid: string): Promise<HandleLocation[]> {
-  return db
-    .selectFrom('service_location as l')
-    .innerJoin('handle_location as h', 'h.handleLocationOid', 'l.handleLocationOid')
-    .select([
-      'h.handleLocationOid',
-      'h.locationName',
-      'h.locationAddr',
-      'h.acceptDate',
-      'h.longitude',
-      'h.latitude',
-      'h.locationType',
-    ])
-    .where('l.extendOid', '=', extendOid)
-    .orderBy('l.sort')
-    .execute()
-}
+export const locationsOf: (db: Kdb, extendOid: string) => Promise<HandleLocation[]> = prepared(
+  (db, extendOid: string) =>
+    db
+      .selectFrom('service_location as l')
+      .innerJoin('handle_location as h', 'h.handleLocationOid', 'l.handleLocationOid')
+      .select([
+        'h.handleLocationOid',
+        'h.locationName',
+        'h.locationAddr',
+        'h.acceptDate',
+        'h.longitude',
+        'h.latitude',
+        'h.locationType',
+      ])
+      .where('l.extendOid', '=', extendOid)
+      .orderBy('l.sort'),
+)
 
-export async function materialsOf(db: Kdb, serviceOid: string): Promise<GuideMaterial[]> {
-  const rows = await db
+const materialsQuery = prepared((db, serviceOid: string) =>
+  db
     .selectFrom('sx_material')
     .select([
       'materialName',
@@ -292,21 +299,26 @@ export async function materialsOf(db: Kdb, serviceOid: string): Promise<GuideMat
       'electronicAttaType',
     ])
     .where('serviceOid', '=', serviceOid)
-    .orderBy('sort')
-    .execute()
+    .orderBy('sort'),
+)
+
+export async function materialsOf(db: Kdb, serviceOid: string): Promise<GuideMaterial[]> {
+  const rows = await materialsQuery(db, serviceOid)
   // Absent samples and forms are left out rather than sent as null.
   return rows.map(
     (row) => Object.fromEntries(Object.entries(row).filter(([, v]) => v != null)) as unknown as GuideMaterial,
   )
 }
 
-export async function questionCount(db: Kdb, serviceOid: string): Promise<number> {
-  const row = await db
+const questionCountQuery = prepared((db, serviceOid: string) =>
+  db
     .selectFrom('sx_question')
     .select((eb) => eb.fn.countAll().as('n'))
-    .where('serviceOid', '=', serviceOid)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+    .where('serviceOid', '=', serviceOid),
+)
+
+export async function questionCount(db: Kdb, serviceOid: string): Promise<number> {
+  return Number((await questionCountQuery(db, serviceOid))[0].n)
 }
 
 export async function serviceQuestions(
