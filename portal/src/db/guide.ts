@@ -26,11 +26,9 @@ export interface MatchedService {
   serviceName: string
   dirOid: string
   dirName: string
-  dirSort: number
   /** The catalogue row: the directory itself, or its parent for a sub-item. */
   topOid: string
   topName: string
-  topSort: number
 }
 
 /** The list's filter conditions: every parameter but the paging. */
@@ -63,10 +61,12 @@ type Themes = { oid: string; name: string; code: string }[]
 
 // The catalogue -------------------------------------------------------------------------------
 
-/** Services matching the list's conditions, in catalogue order. */
-export async function matchingServices(db: Kdb, c: ListConditions): Promise<MatchedService[]> {
-  const keyWords = c.keyWords.trim()
-  const pattern = containsPattern(keyWords)
+/** The list's conditions that narrow it when given, and the key-word pattern. */
+const NARROWING = ['districtId', 'orgId', 'sxlx', 'blxs', 'xzgx', 'smzq', 'fwzt', 'tddx', 'pattern'] as const
+
+type Narrowing = Record<(typeof NARROWING)[number], string>
+
+function matchingQuery(db: Kdb, userType: string, c: Narrowing) {
   let query = db
     .selectFrom('sx_service as s')
     .innerJoin('sx_directory as d', 'd.oid', 's.directoryOid')
@@ -76,12 +76,10 @@ export async function matchingServices(db: Kdb, c: ListConditions): Promise<Matc
       's.serviceName',
       'd.oid as dirOid',
       'd.directoryName as dirName',
-      'd.sort as dirSort',
       eb.fn.coalesce('p.oid', 'd.oid').as('topOid'),
       eb.fn.coalesce('p.directoryName', 'd.directoryName').as('topName'),
-      eb.fn.coalesce('p.sort', 'd.sort').as('topSort'),
     ])
-    .where((eb) => audienceAdmits(eb.ref('s.serviceObject'), c.userType))
+    .where((eb) => audienceAdmits(eb.ref('s.serviceObject'), userType))
   const equal = [
     ['s.districtId', c.districtId],
     ['s.organId', c.orgId],
@@ -109,12 +107,12 @@ export async function matchingServices(db: Kdb, c: ListConditions): Promise<Matc
           .where('g.targetOid', '=', c.tddx),
       ),
     )
-  if (keyWords !== '')
+  if (c.pattern !== '')
     query = query.where((eb) =>
       eb.or([
-        caseInsensitiveLike(eb.ref('s.serviceName'), pattern),
-        caseInsensitiveLike(eb.ref('d.directoryName'), pattern),
-        caseInsensitiveLike(eb.ref('p.directoryName'), pattern),
+        caseInsensitiveLike(eb.ref('s.serviceName'), c.pattern),
+        caseInsensitiveLike(eb.ref('d.directoryName'), c.pattern),
+        caseInsensitiveLike(eb.ref('p.directoryName'), c.pattern),
       ]),
     )
   return query
@@ -122,18 +120,37 @@ export async function matchingServices(db: Kdb, c: ListConditions): Promise<Matc
     .orderBy((eb) => eb.fn.coalesce('p.oid', 'd.oid'))
     .orderBy('d.sort')
     .orderBy('s.sort')
-    .execute()
 }
+
+type MatchingQuery = (db: Kdb, ...values: string[]) => Promise<MatchedService[]>
+
+/** One prepared query per audience and set of given conditions: a few hundred at most. */
+const matchingQueries = new Map<string, MatchingQuery>()
+
+/** Services matching the list's conditions, in catalogue order. */
+export async function matchingServices(db: Kdb, c: ListConditions): Promise<MatchedService[]> {
+  const keyWords = c.keyWords.trim()
+  const given: Narrowing = { ...c, pattern: keyWords === '' ? '' : containsPattern(keyWords) }
+  const present = NARROWING.filter((name) => given[name] !== '')
+  const shape = `${c.userType}:${present.join(',')}`
+  let query = matchingQueries.get(shape)
+  if (!query) {
+    query = prepared((db, ...values: string[]) => {
+      const stand = Object.fromEntries(NARROWING.map((name) => [name, values[present.indexOf(name)] ?? '']))
+      return matchingQuery(db, c.userType, stand as Narrowing)
+    })
+    matchingQueries.set(shape, query)
+  }
+  return query(db, ...present.map((name) => given[name]))
+}
+
+const parentsQuery = prepared((db) =>
+  db.selectFrom('sx_directory').select('pOid').distinct().where('pOid', 'is not', null),
+)
 
 /** Directories that have sub-items. */
 export async function directoriesWithChildren(db: Kdb): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('sx_directory')
-    .select('pOid')
-    .distinct()
-    .where('pOid', 'is not', null)
-    .execute()
-  return new Set(rows.map((row) => String(row.pOid)))
+  return new Set((await parentsQuery(db)).map((row) => String(row.pOid)))
 }
 
 export async function catalogueFilters(db: Kdb, userType: string): Promise<CatalogueFilters> {
