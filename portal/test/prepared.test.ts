@@ -41,6 +41,31 @@ describe.each(ENGINES)('on %s', (engine) => {
     expect(build).toHaveBeenCalledTimes(2)
   })
 
+  it('waits for a transaction open on the database and never reads its writes', async () => {
+    const namesOf = prepared((db: Kdb, parent: string) =>
+      db.selectFrom('sites').select('name').where('pId', '=', parent).orderBy('sort'),
+    )
+    const kdb = await sitesDatabase(engine)
+    let inserted = (): void => undefined
+    const insertedYet = new Promise<void>((resolve) => (inserted = resolve))
+    let rollBack = (): void => undefined
+    const rolledBackLater = new Promise<void>((resolve) => (rollBack = resolve))
+    const transaction = kdb
+      .transaction()
+      .execute(async (trx) => {
+        await insertRows(trx, 'sites', [{ ...SITES[1], id: '13', name: 'north' }])
+        inserted()
+        await rolledBackLater
+        throw new Error('rolled back')
+      })
+      .catch((error: Error) => error.message)
+    await insertedYet
+    const read = namesOf(kdb, '1')
+    rollBack()
+    expect(await transaction).toBe('rolled back')
+    expect(await read).toEqual([{ name: 'east' }, { name: 'west' }])
+  })
+
   it.each([
     [
       'changes a value',

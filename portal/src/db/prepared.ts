@@ -1,7 +1,7 @@
 // Queries built and compiled once per database handle, then run with new values: building and
 // compiling a query in the query builder costs several times more than running a small one.
 import type { Compilable, CompiledQuery } from 'kysely'
-import type { Kdb } from './engine.ts'
+import { idleSqlite, type Kdb } from './engine.ts'
 
 /** Stands for value `i` while the query is compiled; never a real value (it holds a NUL). */
 const slot = (i: number): string => `\u0000value ${i}\u0000`
@@ -44,6 +44,9 @@ export function prepared<A extends string[], R>(
     }
     const { query, sources } = template
     const parameters = sources.map((source, i) => (source < 0 ? query.parameters[i] : values[source]))
+    // Straight on an idle SQLite connection: the builder's turn-taking costs as much as a small query.
+    const sqlite = idleSqlite(db)
+    if (sqlite) return sqlite.prepare(query.sql).all(parameters) as R[]
     const result = await db.executeQuery<R>({ ...query, parameters } as CompiledQuery<R>)
     return result.rows
   }
