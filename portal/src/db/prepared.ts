@@ -28,7 +28,7 @@ function compileTemplate(compiled: CompiledQuery<unknown>, count: number): Templ
 }
 
 /**
- * A query whose text is fixed and whose values are the (text) arguments: `build` must pass each
+ * A read whose text is fixed and whose values are the (text) arguments: `build` must pass each
  * value straight into the query and must not look at it, since it runs once, with stand-ins.
  */
 export function prepared<A extends string[], R>(
