@@ -18,6 +18,7 @@ const CHOOSE_THEIR_ENGINES = [
   'portal/test/engine.test.ts',
   'portal/test/seed.test.ts',
   'portal/test/portable.test.ts',
+  'portal/test/prepared.test.ts',
   'portal/test/schema.test.ts',
   'portal/test/rate-limits.test.ts',
   'portal/test/two-processes.test.ts',

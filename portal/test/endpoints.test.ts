@@ -1,9 +1,12 @@
 // Sites, the update check, the phone check and the SMS code endpoint, each in its reply convention.
+import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SITES, TOP_SITE_ID, districtId } from '../src/seed/ids.ts'
 import { call, COMPANY, PERSON, startPortal, type TestPortal } from './harness.ts'
 import { sqlOf } from './sql.ts'
-import { topOf, type SiteRow } from '../src/db/sites.ts'
+import { siteTable, topOf, type SiteRow } from '../src/db/sites.ts'
+import { sqliteKysely } from '../src/db/engine.ts'
 import { SEEDED_USER_COUNT } from '../src/seed/users.ts'
 
 let portal: TestPortal
@@ -33,6 +36,28 @@ describe('topOf', () => {
     ['none of no sites', [], undefined],
   ])('finds %s', (_case, sites, expected) => {
     expect(topOf(sites)?.id).toBe(expected)
+  })
+})
+
+describe('the site table', () => {
+  it('is read once per database handle, and again after a failed read', async () => {
+    const kdb = sqliteKysely(new Database(':memory:'))
+    try {
+      await expect(siteTable(kdb)).rejects.toThrow(/no such table/)
+      await sql`CREATE TABLE sites (id TEXT, pId TEXT, name TEXT, district_id TEXT, district_name TEXT, sort INTEGER)`.execute(
+        kdb,
+      )
+      await sql`INSERT INTO sites VALUES ('2', '1', 'b', 'd', 'D', 2), ('1', '0', 'a', 'd', 'D', 1)`.execute(
+        kdb,
+      )
+      const first = await siteTable(kdb)
+      expect(first.sites.map((site) => site.id)).toEqual(['1', '2'])
+      expect(first.byId.get('2')?.name).toBe('b')
+      await sql`DELETE FROM sites`.execute(kdb)
+      expect(await siteTable(kdb)).toBe(first)
+    } finally {
+      await kdb.destroy()
+    }
   })
 })
 

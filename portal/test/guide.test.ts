@@ -111,6 +111,35 @@ describe('the catalogue list', () => {
     }
   })
 
+  // The query of a set of conditions is compiled once: later calls must run it with their own values.
+  it.each([
+    ['districtId', [CITY, districtId('320581'), districtId('320502')], 's.districtId = @districtId'],
+    [
+      'keyWords',
+      ['身份证', '许可', '户'],
+      '(s.serviceName LIKE @like OR s.directoryOid IN (SELECT oid FROM sx_directory WHERE directoryName LIKE @like))',
+    ],
+  ])('%s finds, for each value in turn, the services of that value', async (field, values, where) => {
+    const totals: number[] = []
+    for (const value of values) {
+      const fields = { [field]: value }
+      const page = await listPage({ ...fields, pageSize: '100' })
+      const found = await servicesOf(page.rows, where, { ...fields, like: `%${value}%` })
+      expect(found.length).toBeGreaterThan(0)
+      for (const oid of found) {
+        expect(
+          await db.get(`SELECT 1 FROM sx_service s WHERE s.serviceOid = @oid AND ${where}`, {
+            ...fields,
+            like: `%${value}%`,
+            oid,
+          }),
+        ).toBeDefined()
+      }
+      totals.push(page.total)
+    }
+    expect(new Set(totals).size).toBe(values.length)
+  })
+
   it('conditions combine, and outside input is only ever a value', async () => {
     const both = await listPage({ userType: '0', districtId: CITY, keyWords: '许可' })
     const districtOnly = await listPage({ districtId: CITY, keyWords: '许可' })

@@ -53,9 +53,24 @@ export function cachedStatements(db: Database.Database, max = STATEMENT_CACHE_SI
   }
 }
 
+const sqliteConnections = new WeakMap<Kdb, SqliteDatabase>()
+
 /** The query builder over an open SQLite connection; destroying it closes the connection. */
 export function sqliteKysely(db: Database.Database): Kysely<PortalSchema> {
-  return new Kysely<PortalSchema>({ dialect: new SqliteDialect({ database: cachedStatements(db) }) })
+  const connection = cachedStatements(db)
+  const kdb = new Kysely<PortalSchema>({ dialect: new SqliteDialect({ database: connection }) })
+  sqliteConnections.set(kdb, connection)
+  return kdb
+}
+
+/**
+ * The SQLite connection of a query builder made by `sqliteKysely`, while no transaction is open on
+ * it: a read can then run on it at once, as the builder would after waiting its turn. Undefined for
+ * PostgreSQL, for a transaction's builder and while a transaction is open.
+ */
+export function idleSqlite(kdb: Kdb): SqliteDatabase | undefined {
+  const connection = sqliteConnections.get(kdb)
+  return connection && !connection.inTransaction ? connection : undefined
 }
 
 // BIGINT (times in milliseconds, counts) comes back as a number rather than pg's default string:

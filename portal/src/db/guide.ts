@@ -19,17 +19,16 @@ import { audienceAdmits } from './audience.ts'
 import { districtArea } from './chains.ts'
 import type { Kdb } from './engine.ts'
 import { caseInsensitiveLike, containsPattern } from './portable.ts'
+import { prepared } from './prepared.ts'
 
 export interface MatchedService {
   serviceOid: string
   serviceName: string
   dirOid: string
   dirName: string
-  dirSort: number
   /** The catalogue row: the directory itself, or its parent for a sub-item. */
   topOid: string
   topName: string
-  topSort: number
 }
 
 /** The list's filter conditions: every parameter but the paging. */
@@ -62,10 +61,12 @@ type Themes = { oid: string; name: string; code: string }[]
 
 // The catalogue -------------------------------------------------------------------------------
 
-/** Services matching the list's conditions, in catalogue order. */
-export async function matchingServices(db: Kdb, c: ListConditions): Promise<MatchedService[]> {
-  const keyWords = c.keyWords.trim()
-  const pattern = containsPattern(keyWords)
+/** The list's conditions that narrow it when given, and the key-word pattern. */
+const NARROWING = ['districtId', 'orgId', 'sxlx', 'blxs', 'xzgx', 'smzq', 'fwzt', 'tddx', 'pattern'] as const
+
+type Narrowing = Record<(typeof NARROWING)[number], string>
+
+function matchingQuery(db: Kdb, userType: string, c: Narrowing) {
   let query = db
     .selectFrom('sx_service as s')
     .innerJoin('sx_directory as d', 'd.oid', 's.directoryOid')
@@ -75,12 +76,10 @@ export async function matchingServices(db: Kdb, c: ListConditions): Promise<Matc
       's.serviceName',
       'd.oid as dirOid',
       'd.directoryName as dirName',
-      'd.sort as dirSort',
       eb.fn.coalesce('p.oid', 'd.oid').as('topOid'),
       eb.fn.coalesce('p.directoryName', 'd.directoryName').as('topName'),
-      eb.fn.coalesce('p.sort', 'd.sort').as('topSort'),
     ])
-    .where((eb) => audienceAdmits(eb.ref('s.serviceObject'), c.userType))
+    .where((eb) => audienceAdmits(eb.ref('s.serviceObject'), userType))
   const equal = [
     ['s.districtId', c.districtId],
     ['s.organId', c.orgId],
@@ -108,12 +107,12 @@ export async function matchingServices(db: Kdb, c: ListConditions): Promise<Matc
           .where('g.targetOid', '=', c.tddx),
       ),
     )
-  if (keyWords !== '')
+  if (c.pattern !== '')
     query = query.where((eb) =>
       eb.or([
-        caseInsensitiveLike(eb.ref('s.serviceName'), pattern),
-        caseInsensitiveLike(eb.ref('d.directoryName'), pattern),
-        caseInsensitiveLike(eb.ref('p.directoryName'), pattern),
+        caseInsensitiveLike(eb.ref('s.serviceName'), c.pattern),
+        caseInsensitiveLike(eb.ref('d.directoryName'), c.pattern),
+        caseInsensitiveLike(eb.ref('p.directoryName'), c.pattern),
       ]),
     )
   return query
@@ -121,18 +120,37 @@ export async function matchingServices(db: Kdb, c: ListConditions): Promise<Matc
     .orderBy((eb) => eb.fn.coalesce('p.oid', 'd.oid'))
     .orderBy('d.sort')
     .orderBy('s.sort')
-    .execute()
 }
+
+type MatchingQuery = (db: Kdb, ...values: string[]) => Promise<MatchedService[]>
+
+/** One prepared query per audience and set of given conditions: a few hundred at most. */
+const matchingQueries = new Map<string, MatchingQuery>()
+
+/** Services matching the list's conditions, in catalogue order. */
+export async function matchingServices(db: Kdb, c: ListConditions): Promise<MatchedService[]> {
+  const keyWords = c.keyWords.trim()
+  const given: Narrowing = { ...c, pattern: keyWords === '' ? '' : containsPattern(keyWords) }
+  const present = NARROWING.filter((name) => given[name] !== '')
+  const shape = `${c.userType}:${present.join(',')}`
+  let query = matchingQueries.get(shape)
+  if (!query) {
+    query = prepared((db, ...values: string[]) => {
+      const stand = Object.fromEntries(NARROWING.map((name) => [name, values[present.indexOf(name)] ?? '']))
+      return matchingQuery(db, c.userType, stand as Narrowing)
+    })
+    matchingQueries.set(shape, query)
+  }
+  return query(db, ...present.map((name) => given[name]))
+}
+
+const parentsQuery = prepared((db) =>
+  db.selectFrom('sx_directory').select('pOid').distinct().where('pOid', 'is not', null),
+)
 
 /** Directories that have sub-items. */
 export async function directoriesWithChildren(db: Kdb): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('sx_directory')
-    .select('pOid')
-    .distinct()
-    .where('pOid', 'is not', null)
-    .execute()
-  return new Set(rows.map((row) => String(row.pOid)))
+  return new Set((await parentsQuery(db)).map((row) => String(row.pOid)))
 }
 
 export async function catalogueFilters(db: Kdb, userType: string): Promise<CatalogueFilters> {
@@ -201,8 +219,8 @@ export async function directoryServices(
 
 // A guide's detail ----------------------------------------------------------------------------
 
-export async function serviceRow(db: Kdb, serviceOid: string): Promise<ServiceRow | undefined> {
-  return db
+const serviceRowQuery = prepared((db, serviceOid: string) =>
+  db
     .selectFrom('sx_service as s')
     .innerJoin('service_type as t', 't.serviceTypeOid', 's.serviceTypeOid')
     .innerJoin('organ as o', 'o.id', 's.organId')
@@ -227,8 +245,11 @@ export async function serviceRow(db: Kdb, serviceOid: string): Promise<ServiceRo
       't.serviceTypeName',
       'o.name as implementOrganName',
     ])
-    .where('s.serviceOid', '=', serviceOid)
-    .executeTakeFirst()
+    .where('s.serviceOid', '=', serviceOid),
+)
+
+export async function serviceRow(db: Kdb, serviceOid: string): Promise<ServiceRow | undefined> {
+  return (await serviceRowQuery(db, serviceOid))[0]
 }
 
 export async function serviceExists(db: Kdb, serviceOid: string): Promise<boolean> {
@@ -240,43 +261,46 @@ export async function serviceExists(db: Kdb, serviceOid: string): Promise<boolea
   return row !== undefined
 }
 
-export async function serviceExtend(db: Kdb, serviceOid: string): Promise<ServiceExtend | undefined> {
-  return db
+const serviceExtendQuery = prepared((db, serviceOid: string) =>
+  db
     .selectFrom('sx_service_extend')
     .select(['extendOid', 'setAccord', 'resultSampleType', 'resultName'])
-    .where('serviceOid', '=', serviceOid)
-    .executeTakeFirst()
+    .where('serviceOid', '=', serviceOid),
+)
+
+export async function serviceExtend(db: Kdb, serviceOid: string): Promise<ServiceExtend | undefined> {
+  return (await serviceExtendQuery(db, serviceOid))[0]
 }
 
-export async function acceptConditions(db: Kdb, serviceOid: string): Promise<{ conditionText: string }[]> {
-  return db
-    .selectFrom('sx_accept_condition')
-    .select('conditionText')
-    .where('serviceOid', '=', serviceOid)
-    .orderBy('sort')
-    .execute()
-}
+export const acceptConditions: (db: Kdb, serviceOid: string) => Promise<{ conditionText: string }[]> =
+  prepared((db, serviceOid: string) =>
+    db
+      .selectFrom('sx_accept_condition')
+      .select('conditionText')
+      .where('serviceOid', '=', serviceOid)
+      .orderBy('sort'),
+  )
 
-export async function locationsOf(db: Kdb, extendOid: string): Promise<HandleLocation[]> {
-  return db
-    .selectFrom('service_location as l')
-    .innerJoin('handle_location as h', 'h.handleLocationOid', 'l.handleLocationOid')
-    .select([
-      'h.handleLocationOid',
-      'h.locationName',
-      'h.locationAddr',
-      'h.acceptDate',
-      'h.longitude',
-      'h.latitude',
-      'h.locationType',
-    ])
-    .where('l.extendOid', '=', extendOid)
-    .orderBy('l.sort')
-    .execute()
-}
+export const locationsOf: (db: Kdb, extendOid: string) => Promise<HandleLocation[]> = prepared(
+  (db, extendOid: string) =>
+    db
+      .selectFrom('service_location as l')
+      .innerJoin('handle_location as h', 'h.handleLocationOid', 'l.handleLocationOid')
+      .select([
+        'h.handleLocationOid',
+        'h.locationName',
+        'h.locationAddr',
+        'h.acceptDate',
+        'h.longitude',
+        'h.latitude',
+        'h.locationType',
+      ])
+      .where('l.extendOid', '=', extendOid)
+      .orderBy('l.sort'),
+)
 
-export async function materialsOf(db: Kdb, serviceOid: string): Promise<GuideMaterial[]> {
-  const rows = await db
+const materialsQuery = prepared((db, serviceOid: string) =>
+  db
     .selectFrom('sx_material')
     .select([
       'materialName',
@@ -292,21 +316,26 @@ export async function materialsOf(db: Kdb, serviceOid: string): Promise<GuideMat
       'electronicAttaType',
     ])
     .where('serviceOid', '=', serviceOid)
-    .orderBy('sort')
-    .execute()
+    .orderBy('sort'),
+)
+
+export async function materialsOf(db: Kdb, serviceOid: string): Promise<GuideMaterial[]> {
+  const rows = await materialsQuery(db, serviceOid)
   // Absent samples and forms are left out rather than sent as null.
   return rows.map(
     (row) => Object.fromEntries(Object.entries(row).filter(([, v]) => v != null)) as unknown as GuideMaterial,
   )
 }
 
-export async function questionCount(db: Kdb, serviceOid: string): Promise<number> {
-  const row = await db
+const questionCountQuery = prepared((db, serviceOid: string) =>
+  db
     .selectFrom('sx_question')
     .select((eb) => eb.fn.countAll().as('n'))
-    .where('serviceOid', '=', serviceOid)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+    .where('serviceOid', '=', serviceOid),
+)
+
+export async function questionCount(db: Kdb, serviceOid: string): Promise<number> {
+  return Number((await questionCountQuery(db, serviceOid))[0].n)
 }
 
 export async function serviceQuestions(

@@ -4,7 +4,7 @@ import { appGetDistrictBySiteId, getTopSite, queryWebSites } from '../../../prot
 import type { PortalContext } from '../http/context.ts'
 import { refuse, stateReply } from '../http/replies.ts'
 import { route } from '../http/route.ts'
-import { listSites, siteById, topOf, type SiteRow } from '../db/sites.ts'
+import { siteById, siteTable, topOf, type SiteRow } from '../db/sites.ts'
 
 function requireTopSite(sites: readonly SiteRow[]): SiteRow {
   return topOf(sites) ?? refuse('未找到门户站点')
@@ -12,13 +12,12 @@ function requireTopSite(sites: readonly SiteRow[]): SiteRow {
 
 export function registerSitesRoutes(app: FastifyInstance, ctx: PortalContext): void {
   route(app, getTopSite, {}, async () => {
-    const top = requireTopSite(await listSites(ctx.kdb))
+    const top = requireTopSite((await siteTable(ctx.kdb)).sites)
     return stateReply('1', { topSiteId: top.id, topSiteName: top.name })
   })
 
-  // One query for both the tree and its root.
   route(app, queryWebSites, {}, async () => {
-    const all = await listSites(ctx.kdb)
+    const all = (await siteTable(ctx.kdb)).sites
     const top = requireTopSite(all)
     const sites = all.map(({ id, pId, name }) => ({ id, pId, name }))
     return stateReply('1', { topSiteId: top.id, topSiteName: top.name, sites })
