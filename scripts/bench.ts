@@ -131,26 +131,26 @@ async function tapToVisible(page: Page, tapSelector: string, shownSelector: stri
   return Math.round(Number(await handle.jsonValue()))
 }
 
+// Page-side code given as text: the TypeScript loader wraps named functions in a helper the page lacks.
+const firstBoxWatch = (selector: string): string => `(() => {
+  const sel = ${JSON.stringify(selector)}
+  const seen = (window.firstBox ??= {})
+  const check = () => {
+    const el = document.querySelector(sel)
+    if (el !== null && el.getBoundingClientRect().height > 0 && el.checkVisibility({ visibilityProperty: true }))
+      seen[sel] ??= performance.now()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
 /**
  * Milliseconds from the start of the navigation to the first frame in which `selector` has a box,
  * watched from inside the page from its first frame: a check sent from outside runs only when the
  * main thread is free, which counts the work after that frame too.
  */
 async function timeTo(page: Page, base: string, selector: string): Promise<number> {
-  await page.addInitScript((sel) => {
-    const seen = ((window as unknown as { firstBox?: Record<string, number> }).firstBox ??= {})
-    const check = (): void => {
-      const el = document.querySelector(sel)
-      if (
-        el !== null &&
-        el.getBoundingClientRect().height > 0 &&
-        el.checkVisibility({ visibilityProperty: true })
-      )
-        seen[sel] ??= performance.now()
-      else requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  }, selector)
+  await page.addInitScript({ content: firstBoxWatch(selector) })
   await page.goto(base)
   await visible(page, selector)
   const at = await page.evaluate(
