@@ -38,9 +38,14 @@ export function hasScreen(address: string): boolean {
   return loaders.has(splitAddress(address).page)
 }
 
-/** The screen of a page address; a promise while its chunk loads. */
+/** How many screens have been opened from their chunks so far. */
+let openings = 0
+
+/** The screen of a page address, for a window being opened; a promise while its chunk loads. */
 export function loadScreen(address: string): Component | Promise<Component> | undefined {
-  return loaders.get(splitAddress(address).page)?.()
+  const loaded = loaders.get(splitAddress(address).page)?.()
+  if (loaded instanceof Promise) openings += 1
+  return loaded
 }
 
 /**
@@ -60,13 +65,33 @@ export function registerScreen(page: string, screen: Component | undefined): () 
 /** Screens a user most likely opens next from the first view: the guide detail, the news reader, the login. */
 export const LIKELY_NEXT = ['bszn_info', 'public_info', 'login'] as const
 
+/** Work fetched ahead of its use: a promise while it loads. */
+export type Prefetch = () => unknown
+
+/**
+ * Runs these while the browser is idle, one per idle period. They are guesses at what the user opens
+ * next: once the user has opened a screen, the ones not begun yet are dropped, so that they never
+ * share the network with what the user chose.
+ */
+export function prefetchInIdle(jobs: readonly Prefetch[], since = openings): void {
+  const [job, ...rest] = jobs
+  if (job === undefined) return
+  whenIdle(() => {
+    if (openings !== since) return
+    // What fails to arrive now is asked for again when it is used.
+    void Promise.resolve()
+      .then(job)
+      .catch(() => undefined)
+    prefetchInIdle(rest, since)
+  })
+}
+
+/** Fetching the chunk of a page ahead, for `prefetchInIdle`. */
+export function screenPrefetch(page: string): Prefetch {
+  return () => loaders.get(page)?.()
+}
+
 /** Fetches the chunks of these pages while the browser is idle, one page per idle period. */
 export function prefetchScreens(pages: readonly string[]): void {
-  const [page, ...rest] = pages
-  if (page === undefined) return
-  whenIdle(() => {
-    // A chunk that fails to arrive now is asked for again when its screen opens.
-    void Promise.resolve(loadScreen(page)).catch(() => undefined)
-    prefetchScreens(rest)
-  })
+  prefetchInIdle(pages.map(screenPrefetch))
 }

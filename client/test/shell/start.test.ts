@@ -6,7 +6,7 @@ import { SYS_PARAM } from '../../src/core/constants'
 import { writeJson } from '../../src/core/state'
 import * as idle from '../../src/platform/idle'
 import { findWindow, isOnScreen, resetWindows } from '../../src/platform/windows'
-import { LIKELY_NEXT, registerScreen } from '../../src/shell/registry'
+import { LIKELY_NEXT, loadScreen, registerScreen } from '../../src/shell/registry'
 import { startApp } from '../../src/shell/start'
 import { KEY_HOME_SECTIONS, type StoredSections } from '../../src/screens/home/home-data'
 import HomeTab from '../../src/screens/home/tab-webview-subpage-index.vue'
@@ -194,5 +194,22 @@ describe('likely next screens', () => {
     }
     // The three likely screens, then the modal dialogs.
     expect(periods).toBe(LIKELY_NEXT.length + 1)
+  })
+
+  it('are dropped, those not begun yet, once the user opens a screen', async () => {
+    const held = heldPortal()
+    start()
+    await until(homeShown)
+    held.letThrough()
+    await until(() => idleJobs.length > 0)
+    idleJobs.shift()?.()
+    void loadScreen('aboutus')
+    let periods = 0
+    while (idleJobs.length > 0) {
+      idleJobs.shift()?.()
+      periods++
+    }
+    // The next idle period finds the user's screen and begins nothing more.
+    expect(periods).toBe(1)
   })
 })
