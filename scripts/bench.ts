@@ -812,9 +812,15 @@ async function portalLoad(port: number): Promise<void> {
   const device = 'deviceID=bench&deviceName=android'
   const listBody = `districtId=${CITY_DISTRICT_ID}&pageSize=10&pageNum=1&${device}`
   const serviceOid = await firstServiceOid(port, listBody)
-  const targets: LoadTarget[] = [
-    { path: '/appWebSite/queryWebSites.do', body: device, ok: stateOne },
-    { path: '/appHttpService/appGetDistrictBySiteId.do', body: `siteId=11&${device}`, ok: stateOne },
+  // The two site calls have a floor against the bare route; the guide's two have none, only a profile.
+  const targets: Array<LoadTarget & { floor?: true }> = [
+    { path: '/appWebSite/queryWebSites.do', body: device, ok: stateOne, floor: true },
+    {
+      path: '/appHttpService/appGetDistrictBySiteId.do',
+      body: `siteId=11&${device}`,
+      ok: stateOne,
+      floor: true,
+    },
     { path: '/appHttpService/appBsznServiceList.do', body: listBody, ok: codeZero },
     {
       path: '/appHttpService/appBsznServiceInfo.do',
@@ -842,7 +848,7 @@ async function portalLoad(port: number): Promise<void> {
       failed: r.failed,
       'req/s': r.rps,
       'p99 ms': r.p99,
-      goal: `>= ${floor} req/s, p99 <= 10 ms`,
+      goal: t.floor ? `>= ${floor} req/s, p99 <= 10 ms` : '',
     })
   }
   table('Portal under load (one process, loopback, 32 connections, 5 s each)', rows)
