@@ -8,7 +8,18 @@ export function whenIdle(job: () => void): void {
   else setTimeout(job, 0)
 }
 
-/** Runs `job` in a task of its own after the next frame has been painted. */
+interface TaskScheduler {
+  postTask(job: () => void, options: { priority: 'background' }): Promise<void>
+}
+
+/**
+ * Runs `job` in a task of its own after the next frame has been painted, behind the tasks already
+ * waiting (a reply that arrived meanwhile is read first) where the browser can order tasks.
+ */
 export function afterPaint(job: () => void): void {
-  requestAnimationFrame(() => setTimeout(job, 0))
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  requestAnimationFrame(() => {
+    if (scheduler) void scheduler.postTask(job, { priority: 'background' })
+    else setTimeout(job, 0)
+  })
 }
