@@ -392,6 +392,11 @@ function inLaunchTree(win: ScreenWindow): boolean {
   return false
 }
 
+/** A window outside the launch screen and its tabs is on screen, or on its way there. */
+export function awayFromTabs(): boolean {
+  return windows.some((win) => !win.closed && !inLaunchTree(win) && (isOnScreen(win) || !win.shownBefore))
+}
+
 function stackOrder(parentSeq: number | undefined): ScreenWindow[] {
   return windows
     .filter((win) => win.parentSeq === parentSeq && !win.closed)

@@ -70,20 +70,24 @@ export type Prefetch = () => unknown
 
 /**
  * Runs these while the browser is idle, one per idle period. They are guesses at what the user opens
- * next: once the user has opened a screen, the ones not begun yet are dropped, so that they never
- * share the network with what the user chose.
+ * next: once the user has opened a screen, or `wanted` says the guesses no longer fit where the user
+ * is, the ones not begun yet are dropped, so that they never share the network with what the user chose.
  */
-export function prefetchInIdle(jobs: readonly Prefetch[], since = openings): void {
-  const [job, ...rest] = jobs
-  if (job === undefined) return
-  whenIdle(() => {
-    if (openings !== since) return
-    // What fails to arrive now is asked for again when it is used.
-    void Promise.resolve()
-      .then(job)
-      .catch(() => undefined)
-    prefetchInIdle(rest, since)
-  })
+export function prefetchInIdle(jobs: readonly Prefetch[], wanted: () => boolean = () => true): void {
+  const since = openings
+  const next = (left: readonly Prefetch[]): void => {
+    const [job, ...rest] = left
+    if (job === undefined) return
+    whenIdle(() => {
+      if (openings !== since || !wanted()) return
+      // What fails to arrive now is asked for again when it is used.
+      void Promise.resolve()
+        .then(job)
+        .catch(() => undefined)
+      next(rest)
+    })
+  }
+  next(jobs)
 }
 
 /** Fetching the chunk of a page ahead, for `prefetchInIdle`. */

@@ -212,4 +212,20 @@ describe('likely next screens', () => {
     // The next idle period finds the user's screen and begins nothing more.
     expect(periods).toBe(1)
   })
+
+  it('are dropped, those not begun yet, once the home page is off screen', async () => {
+    const held = heldPortal()
+    start()
+    await until(homeShown)
+    held.letThrough()
+    await until(() => idleJobs.length > 0)
+    idleJobs.shift()?.()
+    findWindow('tab-webview-subpage-index')?.hide('none')
+    let periods = 0
+    while (idleJobs.length > 0) {
+      idleJobs.shift()?.()
+      periods++
+    }
+    expect(periods).toBe(1)
+  })
 })
