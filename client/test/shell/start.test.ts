@@ -178,6 +178,16 @@ describe('second launch', () => {
   })
 })
 
+/** Runs the idle jobs, and those they leave, until none is left; answers how many ran. */
+function runIdlePeriods(): number {
+  let periods = 0
+  while (idleJobs.length > 0) {
+    idleJobs.shift()?.()
+    periods++
+  }
+  return periods
+}
+
 describe('likely next screens', () => {
   it('are fetched while idle only once the page is shown and its services are in, one per idle period', async () => {
     const held = heldPortal()
@@ -187,45 +197,22 @@ describe('likely next screens', () => {
 
     held.letThrough()
     await until(() => idleJobs.length > 0)
-    let periods = 0
-    while (idleJobs.length > 0) {
-      idleJobs.shift()?.()
-      periods++
-    }
     // The three likely screens, then the modal dialogs.
-    expect(periods).toBe(LIKELY_NEXT.length + 1)
+    expect(runIdlePeriods()).toBe(LIKELY_NEXT.length + 1)
   })
 
-  it('are dropped, those not begun yet, once the user opens a screen', async () => {
+  it.each([
+    ['the user opens a screen', () => void loadScreen('aboutus')],
+    ['the home page is off screen', () => findWindow('tab-webview-subpage-index')?.hide('none')],
+  ])('are dropped, those not begun yet, once %s', async (_case, leave) => {
     const held = heldPortal()
     start()
     await until(homeShown)
     held.letThrough()
     await until(() => idleJobs.length > 0)
     idleJobs.shift()?.()
-    void loadScreen('aboutus')
-    let periods = 0
-    while (idleJobs.length > 0) {
-      idleJobs.shift()?.()
-      periods++
-    }
-    // The next idle period finds the user's screen and begins nothing more.
-    expect(periods).toBe(1)
-  })
-
-  it('are dropped, those not begun yet, once the home page is off screen', async () => {
-    const held = heldPortal()
-    start()
-    await until(homeShown)
-    held.letThrough()
-    await until(() => idleJobs.length > 0)
-    idleJobs.shift()?.()
-    findWindow('tab-webview-subpage-index')?.hide('none')
-    let periods = 0
-    while (idleJobs.length > 0) {
-      idleJobs.shift()?.()
-      periods++
-    }
-    expect(periods).toBe(1)
+    leave()
+    // The next idle period finds the user elsewhere and begins nothing more.
+    expect(runIdlePeriods()).toBe(1)
   })
 })
