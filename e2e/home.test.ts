@@ -57,6 +57,21 @@ test.describe('home page', () => {
     await expectAccessible(app, HOME)
   })
 
+  test('draws its Chinese text from the face the app names, not from the system’s fallback', async ({
+    app,
+  }) => {
+    await homeLoaded(app)
+    const face = await app.evaluate(() => {
+      const named = [...document.fonts].find((font) => font.family.replace(/"/g, '') === 'App CJK')
+      return {
+        status: named?.status,
+        listed: getComputedStyle(document.body).fontFamily.includes('App CJK'),
+      }
+    })
+    // A local face is loaded once text needs it; left "unloaded", the text went to the fallback.
+    expect(face).toEqual({ status: 'loaded', listed: true })
+  })
+
   test('the first portal calls leave while the app’s own script is still on its way, and each call once', async ({
     page,
   }) => {

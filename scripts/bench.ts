@@ -25,6 +25,8 @@ import { ensurePostgres, startTestPostgres } from './postgres.ts'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist/client')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** Times only the page figures whose name holds this text, and nothing else. */
+const ONLY = process.env.BENCH_ONLY || undefined
 
 function table(title: string, rows: Array<Record<string, string | number>>): void {
   console.log(`\n${title}`)
@@ -162,6 +164,45 @@ async function timeTo(page: Page, base: string, selector: string): Promise<numbe
 
 const TAB_BAR = '.launch__bar .van-tabbar-item__icon'
 
+const FLOOR_PAGE =
+  '<!doctype html><meta charset="utf-8"><button id="tap"></button>' +
+  '<section id="detail" style="visibility: hidden"><h2 id="name"></h2></section>'
+
+/**
+ * In the bare page: a first call opens the connection and names a service, then a click sends that
+ * service's detail call, timed to its name on screen. Given as text, like `firstBoxWatch`.
+ */
+const FLOOR_TAP = `(async () => {
+  const form = (fields) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, deviceID: 'bench', deviceName: 'android' }),
+  })
+  const list = await (await fetch('appHttpService/appBsznServiceList.do', form({ pageNo: '1', pageSize: '1' }))).json()
+  const service = JSON.parse(list.result)[0].serviceList[0]
+  const serviceOid = service.serviceOid
+  // As on the app's row, the name is on screen before the tap.
+  document.getElementById('tap').textContent = service.serviceName
+  await new Promise((done) => setTimeout(done, 1500))
+  const tap = document.getElementById('tap')
+  tap.onclick = async () => {
+    const reply = await (await fetch('appHttpService/appBsznServiceInfo.do', form({ serviceOid }))).json()
+    document.getElementById('name').textContent = reply.result.serviceName
+    document.getElementById('detail').style.visibility = ''
+  }
+  const at = performance.now()
+  tap.click()
+  return new Promise((done) => {
+    const check = () => {
+      const name = document.getElementById('name')
+      if (name.getBoundingClientRect().height > 0 && name.checkVisibility({ visibilityProperty: true }))
+        done(Math.round(performance.now() - at))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+})()`
+
 /** Goals taken against the peer's figures: half of its 2591 ms and 853 ms. */
 const scenarios: PageScenario[] = [
   {
@@ -190,6 +231,20 @@ const scenarios: PageScenario[] = [
       await timeTo(page, base, HOME_ROW)
       await page.waitForTimeout(1000)
       return timeTo(page, base, HOME_ROW)
+    },
+  },
+  {
+    // What no client can beat on this network: a bare page sends a detail's call on a click and
+    // shows the service's name from the reply in the next frame, on a connection already open.
+    name: 'floor: bare page, a detail call -> its name visible',
+    network: 'slow 4G',
+    goal: 'reference for the two taps below',
+    measure: async (page, base) => {
+      await page.route(`${base}bench-floor.html`, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }),
+      )
+      await page.goto(`${base}bench-floor.html`)
+      return Number(await page.evaluate(FLOOR_TAP))
     },
   },
   {
@@ -631,7 +686,9 @@ const convenienceScenarios: PageScenario[] = [
 
 async function pageTimings(base: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() })
-  const allScenarios = [...scenarios, ...userCentreScenarios, ...convenienceScenarios]
+  const allScenarios = [...scenarios, ...userCentreScenarios, ...convenienceScenarios].filter(
+    (s) => ONLY === undefined || s.name.includes(ONLY),
+  )
   const times = allScenarios.map((): number[] => [])
   try {
     // Rounds alternate the scenarios, so a burst of load on the shared machine spreads over all of them.
@@ -961,7 +1018,7 @@ async function postgresLoad(rows: Array<Record<string, string | number>>): Promi
 
 async function main(): Promise<void> {
   buildClientIfStale(root)
-  bundleSizes()
+  if (ONLY === undefined) bundleSizes()
   const dataDir = mkdtempSync(join(tmpdir(), 'portal-bench-'))
   const settings = loadSettings({ ...process.env, ...LOAD_ENV, PORTAL_DATA_DIR: dataDir })
   const app = await buildPortal(settings, { logger: false })
@@ -969,8 +1026,9 @@ async function main(): Promise<void> {
   const port = portOf(app)
   const rows: Array<Record<string, string | number>> = []
   try {
-    await signInTimings(app)
+    if (ONLY === undefined) await signInTimings(app)
     if (process.env.BENCH_PAGES !== '0') await pageTimings(`http://127.0.0.1:${port}/`)
+    if (ONLY !== undefined) return
     await portalLoad(port)
     rows.push(...(await loadRows('SQLite, 1 process', port)))
   } finally {

@@ -8,18 +8,21 @@ export function whenIdle(job: () => void): void {
   else setTimeout(job, 0)
 }
 
+type TaskPriority = 'background' | 'user-visible'
+
 interface TaskScheduler {
-  postTask(job: () => void, options: { priority: 'background' }): Promise<void>
+  postTask(job: () => void, options: { priority: TaskPriority }): Promise<void>
 }
 
 /**
- * Runs `job` in a task of its own after the next frame has been painted, behind the tasks already
- * waiting (a reply that arrived meanwhile is read first) where the browser can order tasks.
+ * Runs `job` in a task of its own after the next frame has been painted. At background priority
+ * (the default) it waits behind the tasks already waiting (a reply that arrived meanwhile is read
+ * first) where the browser can order tasks.
  */
-export function afterPaint(job: () => void): void {
+export function afterPaint(job: () => void, priority: TaskPriority = 'background'): void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
   requestAnimationFrame(() => {
-    if (scheduler) void scheduler.postTask(job, { priority: 'background' })
+    if (scheduler) void scheduler.postTask(job, { priority })
     else setTimeout(job, 0)
   })
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { onPopupReopen } from 'vant/es/composables/on-popup-reopen'
 import {
   createWindow,
@@ -159,19 +159,20 @@ describe('layers', () => {
     expect(child?.closed).toBe(true)
   })
 
-  it('makes a window under a later full-size one inert, and not one under a partial child', async () => {
+  it('makes a window under a later full-size one inert after the cover has been drawn, and not one under a partial child', async () => {
     app = await mountApp({ stubs: { page: Page } })
+    const inert = (id: string): boolean => app.el(id)?.hasAttribute('inert') === true
     const lower = app.ctx().showTemplates('lower', '下', 'page')
     app.ctx(lower).openChild('page', 'strip', { top: 44, bottom: '10px' })?.show('none')
-    await app.settle()
-    expect(app.el('lower')?.hasAttribute('inert')).toBe(false)
-    expect(app.el('launch')?.hasAttribute('inert')).toBe(true)
+    await app.until(() => inert('launch'))
+    expect(inert('lower')).toBe(false)
     const upper = app.ctx().showTemplates('upper', '上', 'page')
-    await app.settle()
-    expect(app.el('lower')?.hasAttribute('inert')).toBe(true)
+    await app.until(() => inert('lower'))
+    // Uncovered, a window takes focus and keys again at once, without waiting for a frame.
     upper?.close('none')
-    await app.settle()
-    expect(app.el('lower')?.hasAttribute('inert')).toBe(false)
+    await nextTick()
+    expect(inert('lower')).toBe(false)
+    expect(inert('launch')).toBe(true)
   })
 
   it('tells the measuring controls of a screen each time its window comes back into the layout, with its parents', async () => {
