@@ -169,10 +169,10 @@ const FLOOR_PAGE =
   '<section id="detail" style="visibility: hidden"><h2 id="name"></h2></section>'
 
 /**
- * In the bare page: a first call opens the connection and names a service, then a click sends that
- * service's detail call, timed to its name on screen. Given as text, like `firstBoxWatch`.
+ * In the bare page: a first call opens the connection and names a service on the button, whose
+ * click then sends that service's detail call and shows its name. Given as text, like `firstBoxWatch`.
  */
-const FLOOR_TAP = `(async () => {
+const FLOOR_SETUP = `(async () => {
   const form = (fields) => ({
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -180,27 +180,14 @@ const FLOOR_TAP = `(async () => {
   })
   const list = await (await fetch('appHttpService/appBsznServiceList.do', form({ pageNo: '1', pageSize: '1' }))).json()
   const service = JSON.parse(list.result)[0].serviceList[0]
-  const serviceOid = service.serviceOid
-  // As on the app's row, the name is on screen before the tap.
-  document.getElementById('tap').textContent = service.serviceName
-  await new Promise((done) => setTimeout(done, 1500))
   const tap = document.getElementById('tap')
+  // As on the app's row, the name is on screen before the tap.
+  tap.textContent = service.serviceName
   tap.onclick = async () => {
-    const reply = await (await fetch('appHttpService/appBsznServiceInfo.do', form({ serviceOid }))).json()
+    const reply = await (await fetch('appHttpService/appBsznServiceInfo.do', form({ serviceOid: service.serviceOid }))).json()
     document.getElementById('name').textContent = reply.result.serviceName
     document.getElementById('detail').style.visibility = ''
   }
-  const at = performance.now()
-  tap.click()
-  return new Promise((done) => {
-    const check = () => {
-      const name = document.getElementById('name')
-      if (name.getBoundingClientRect().height > 0 && name.checkVisibility({ visibilityProperty: true }))
-        done(Math.round(performance.now() - at))
-      else requestAnimationFrame(check)
-    }
-    check()
-  })
 })()`
 
 /** Goals taken against the peer's figures: half of its 2591 ms and 853 ms. */
@@ -244,7 +231,10 @@ const scenarios: PageScenario[] = [
         route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }),
       )
       await page.goto(`${base}bench-floor.html`)
-      return Number(await page.evaluate(FLOOR_TAP))
+      await page.evaluate(FLOOR_SETUP)
+      // Timed as the app's taps are, after the same moment of reading.
+      await page.waitForTimeout(1500)
+      return tapToVisible(page, '#tap', '#name')
     },
   },
   {
